@@ -1,0 +1,72 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { confirmDialog } from '../../../platform/confirm';
+import { authClient } from '../../../server/auth';
+import { Button, Field, Text } from '../../../ui';
+import { type PerformAction, throwIfRefused } from './actions';
+import { SettingsCard } from './SettingsCard';
+
+const CONFIRMATION_WORD = 'ELIMINAR';
+
+export function DeleteAccountCard({
+  busy,
+  perform,
+  onDeleted,
+}: {
+  busy: boolean;
+  perform: PerformAction;
+  /** Called before leaving, so the screen does not redirect to sign-in as the session ends. */
+  onDeleted: () => void;
+}) {
+  const router = useRouter();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  const remove = () =>
+    perform(async () => {
+      if (confirmation !== CONFIRMATION_WORD) {
+        throw new Error('Escribí ELIMINAR para confirmar.');
+      }
+      const confirmed = await confirmDialog({
+        title: 'Eliminar cuenta',
+        message: '¿Querés eliminar tu cuenta definitivamente? Esta acción no se puede deshacer.',
+        confirmLabel: 'Eliminar',
+        destructive: true,
+      });
+      if (!confirmed) return;
+      throwIfRefused(await authClient.deleteUser({ password }));
+      onDeleted();
+      router.replace('/');
+    });
+
+  return (
+    <SettingsCard title="Eliminar cuenta" danger>
+      <Text className="mb-3 leading-6 text-copy">
+        Esta acción cerrará tus sesiones y eliminará tu cuenta, solicitudes y documentos asociados.
+        No se puede deshacer.
+      </Text>
+      <Field
+        label="Contraseña actual"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+      />
+      <Field
+        label="Escribí ELIMINAR"
+        className="mt-3"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        autoCapitalize="characters"
+      />
+      <Button
+        variant="danger"
+        className="mt-4"
+        disabled={busy || password === '' || confirmation !== CONFIRMATION_WORD}
+        onPress={remove}
+      >
+        Eliminar mi cuenta definitivamente
+      </Button>
+    </SettingsCard>
+  );
+}

@@ -1,0 +1,53 @@
+import { useState } from 'react';
+
+import { EMAIL_MESSAGE, isValidEmail, normalizeEmail } from '../../../loan/validators';
+import { api } from '../../../server/api';
+import { authClient } from '../../../server/auth';
+import { Button, Field } from '../../../ui';
+import type { PerformAction } from './actions';
+import { SettingsCard } from './SettingsCard';
+
+export function EmailCard({ busy, perform }: { busy: boolean; perform: PerformAction }) {
+  const [email, setEmail] = useState('');
+  const [currentPassword, setCurrentPassword] = useState('');
+
+  const save = () =>
+    perform(async () => {
+      if (!isValidEmail(email)) throw new Error(EMAIL_MESSAGE);
+      if (currentPassword === '') throw new Error('Ingresá tu contraseña actual.');
+      await api('/api/user/email', {
+        method: 'POST',
+        body: { email: normalizeEmail(email), currentPassword },
+      });
+      setCurrentPassword('');
+      // A fresh read of the session, so the title shows the new address; its answer needs no check.
+      await authClient.getSession({ query: { disableCookieCache: true } });
+      return 'Email actualizado.';
+    });
+
+  return (
+    <SettingsCard title="Cambiar email">
+      <Field
+        label="Nuevo email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+      />
+      <Field
+        label="Contraseña actual"
+        className="mt-3"
+        value={currentPassword}
+        onChangeText={setCurrentPassword}
+        secureTextEntry
+      />
+      <Button
+        className="mt-4"
+        disabled={busy || email === '' || currentPassword === ''}
+        onPress={save}
+      >
+        Actualizar email
+      </Button>
+    </SettingsCard>
+  );
+}

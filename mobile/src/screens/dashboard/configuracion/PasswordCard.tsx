@@ -1,0 +1,53 @@
+import { useState } from 'react';
+
+import { authClient } from '../../../server/auth';
+import { Button, Field } from '../../../ui';
+import { type PerformAction, throwIfRefused } from './actions';
+import { SettingsCard } from './SettingsCard';
+
+/** Only the length is checked here; the auth service decides on the rest. */
+const MIN_PASSWORD_LENGTH = 8;
+
+export function PasswordCard({ busy, perform }: { busy: boolean; perform: PerformAction }) {
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+
+  const save = () =>
+    perform(async () => {
+      throwIfRefused(
+        await authClient.changePassword({
+          currentPassword,
+          newPassword,
+          revokeOtherSessions: true,
+        }),
+      );
+      setCurrentPassword('');
+      setNewPassword('');
+      return 'Contraseña actualizada.';
+    });
+
+  return (
+    <SettingsCard title="Cambiar contraseña">
+      <Field
+        label="Contraseña actual"
+        value={currentPassword}
+        onChangeText={setCurrentPassword}
+        secureTextEntry
+      />
+      <Field
+        label="Nueva contraseña"
+        className="mt-3"
+        value={newPassword}
+        onChangeText={setNewPassword}
+        secureTextEntry
+      />
+      <Button
+        className="mt-4"
+        disabled={busy || newPassword.length < MIN_PASSWORD_LENGTH}
+        onPress={save}
+      >
+        Actualizar contraseña
+      </Button>
+    </SettingsCard>
+  );
+}

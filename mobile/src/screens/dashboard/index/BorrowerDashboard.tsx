@@ -1,0 +1,83 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+
+import { authClient } from '../../../server/auth';
+import { fetchLoans, loansKey } from '../../../server/loans';
+import {
+  Button,
+  ErrorMessage,
+  Loading,
+  Pressable,
+  ScreenTitle,
+  ScrollView,
+  Text,
+  View,
+  tw,
+} from '../../../ui';
+import { LoanCard } from './LoanCard';
+
+/** The borrower's own applications, in the server's order. */
+export function BorrowerDashboard({ email }: { email: string }) {
+  const router = useRouter();
+  const loans = useQuery({ queryKey: loansKey(), queryFn: fetchLoans });
+
+  const signOut = async () => {
+    try {
+      const result = await authClient.signOut();
+      if (result.error) return;
+    } catch {
+      return;
+    }
+    router.replace('/');
+  };
+
+  return (
+    <ScrollView className="flex-1 bg-muted" contentClassName="p-5">
+      <View className="flex-row items-start justify-between">
+        <View className="mr-3 flex-1">
+          <ScreenTitle subtitle={email}>Mis préstamos</ScreenTitle>
+        </View>
+        <View className="flex-row">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Configuración"
+            onPress={() => router.push('/dashboard/configuracion')}
+            className="h-11 w-11 items-center justify-center rounded-full bg-white"
+          >
+            <Ionicons name="settings-outline" size={22} color={tw.color('primary')} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar sesión"
+            onPress={() => void signOut()}
+            className="ml-2 h-11 w-11 items-center justify-center rounded-full bg-white"
+          >
+            <Ionicons name="log-out-outline" size={22} color={tw.color('danger')} />
+          </Pressable>
+        </View>
+      </View>
+      <Button className="my-5" onPress={() => router.push('/solicitar-prestamo')}>
+        <View className="flex-row items-center">
+          <Ionicons name="add" size={20} color={tw.color('white')} />
+          <Text className="ml-2 font-semibold text-white">Nueva solicitud</Text>
+        </View>
+      </Button>
+      {loans.isPending ? <Loading label="Cargando tus préstamos..." /> : null}
+      {loans.isError ? <ErrorMessage>No pudimos cargar tus préstamos.</ErrorMessage> : null}
+      {loans.data?.length === 0 ? (
+        <View className="rounded-2xl bg-white p-6">
+          <Text className="text-center font-bold text-primary-dark">
+            Todavía no tenés préstamos solicitados
+          </Text>
+          <Text className="mt-2 text-center text-copy">
+            Cuando envíes una solicitud, vas a poder seguirla desde acá.
+          </Text>
+        </View>
+      ) : null}
+      {loans.data?.map((loan) => (
+        <LoanCard key={loan.id} loan={loan} />
+      ))}
+    </ScrollView>
+  );
+}

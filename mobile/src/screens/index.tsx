@@ -1,0 +1,44 @@
+import { useRef } from 'react';
+import type { ScrollView as NativeScrollView } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ScrollView, tw } from '../ui';
+import { About } from './index/About';
+import { Benefits } from './index/Benefits';
+import { Faq } from './index/Faq';
+import { Footer } from './index/Footer';
+import { Header } from './index/Header';
+import { Hero } from './index/Hero';
+import { Levels } from './index/Levels';
+import { Security } from './index/Security';
+
+/** Space left above the levels section when "Más información" scrolls to it. */
+const LEVELS_SCROLL_MARGIN = 12;
+
+export default function HomeScreen() {
+  const scroll = useRef<NativeScrollView>(null);
+  // 0 until the levels section has been laid out.
+  const levelsY = useRef(0);
+
+  const showLevels = () => {
+    scroll.current?.scrollTo({
+      y: Math.max(0, levelsY.current - LEVELS_SCROLL_MARGIN),
+      animated: true,
+    });
+  };
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={tw`flex-1 bg-white`}>
+      <Header />
+      <ScrollView ref={scroll} className="flex-1">
+        <Hero onMoreInfo={showLevels} />
+        <Levels onPosition={(y) => (levelsY.current = y)} />
+        <Security />
+        <Benefits />
+        <About />
+        <Faq />
+        <Footer />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}

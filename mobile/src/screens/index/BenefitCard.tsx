@@ -1,0 +1,30 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+
+import { Text, View, tw } from '../../ui';
+
+export interface BenefitCardProps {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  title: string;
+  description: string;
+  badge?: string;
+}
+
+export function BenefitCard({ icon, title, description, badge }: BenefitCardProps) {
+  return (
+    <View className="mb-4 rounded-3xl bg-white p-5">
+      <View className="h-11 w-11 items-center justify-center rounded-xl border border-border bg-white">
+        <Ionicons name={icon} size={22} color={tw.color('primary')} />
+      </View>
+      <Text className="mt-4 text-xl font-bold text-primary-dark">{title}</Text>
+      <View className="mt-1 h-1.5 w-14 rounded-full bg-brand-green" />
+      <Text className="mt-3 leading-6 text-copy">{description}</Text>
+      {badge ? (
+        <View className="mt-4 flex-row items-center">
+          <View className="h-2 w-2 rounded-full bg-brand-green" />
+          <Text className="ml-2 text-sm font-semibold text-success">{badge}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}

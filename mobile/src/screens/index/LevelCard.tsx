@@ -1,0 +1,57 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+
+import type { Level } from '../../server/records';
+import { Pressable, Text, View, formatCurrency, tw } from '../../ui';
+import { levelCardLook } from './levelCardRules';
+
+export function LevelCard({ level, index, count }: { level: Level; index: number; count: number }) {
+  const router = useRouter();
+  const look = levelCardLook(index, count, level.color);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={level.name}
+      accessibilityState={{ disabled: !look.unlocked }}
+      disabled={!look.unlocked}
+      onPress={() => router.push('/solicitar-prestamo')}
+      className="mb-4 rounded-3xl p-5"
+      style={{ backgroundColor: look.background, opacity: look.opacity }}
+    >
+      <View className="flex-row items-start justify-between">
+        <View className="h-10 w-10 items-center justify-center rounded-xl bg-white">
+          <Ionicons name="rocket" size={20} color={tw.color('primary')} />
+        </View>
+        {look.showFirstLevelTag ? (
+          <Text className="text-xs font-bold text-success">Primer Nivel</Text>
+        ) : null}
+      </View>
+      <Text className="mt-3 text-center text-2xl font-bold text-primary-dark">{level.name}</Text>
+      <Text className="mt-2 text-center leading-5 text-copy">{look.description}</Text>
+      <View className="mt-4">
+        <CheckLine>{`Límite semanal base: ${formatCurrency(level.maxAmount)}`}</CheckLine>
+        <CheckLine>Plazos de 4 o 6 semanas</CheckLine>
+      </View>
+      <View className="mt-4 flex-row items-center justify-center rounded-full bg-white px-4 py-2">
+        {look.unlocked ? (
+          <Text className="font-semibold text-primary">Solicitá tu préstamo</Text>
+        ) : (
+          <>
+            <Ionicons name="lock-closed" size={14} color={tw.color('copy')} />
+            <Text className="ml-2 font-semibold text-copy">Subí de nivel para desbloquear</Text>
+          </>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+function CheckLine({ children }: { children: string }) {
+  return (
+    <View className="mb-1 flex-row items-center">
+      <Ionicons name="checkmark-circle" size={18} color={tw.color('brand-green')} />
+      <Text className="ml-2 text-foreground">{children}</Text>
+    </View>
+  );
+}

@@ -1,0 +1,29 @@
+import { useQuery } from '@tanstack/react-query';
+import type { LayoutChangeEvent } from 'react-native';
+
+import { fetchLevels, levelsKey } from '../../server/levels';
+import { Text, View } from '../../ui';
+import { LevelCard } from './LevelCard';
+
+/** The public levels with their weekly limits; reports its position so the hero can scroll to it. */
+export function Levels({ onPosition }: { onPosition: (y: number) => void }) {
+  const levels = useQuery({ queryKey: levelsKey(), queryFn: fetchLevels });
+
+  return (
+    <View
+      className="bg-white px-5 py-10"
+      onLayout={(event: LayoutChangeEvent) => onPosition(event.nativeEvent.layout.y)}
+    >
+      <Text className="text-3xl font-bold text-primary-dark">Niveles de Poder</Text>
+      <Text className="mb-6 mt-2 leading-6 text-copy">
+        Consultá los límites de tu nivel. El monto aprobado depende de la evaluación de tu
+        solicitud.
+      </Text>
+      {levels.isPending ? <View className="h-64 rounded-3xl bg-info" /> : null}
+      {levels.data?.map((level, index, list) => (
+        <LevelCard key={level.id} level={level} index={index} count={list.length} />
+      ))}
+      {levels.isError ? <Text className="text-danger">No pudimos cargar los niveles.</Text> : null}
+    </View>
+  );
+}

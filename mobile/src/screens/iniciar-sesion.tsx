@@ -1,0 +1,107 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { isValidEmail, normalizeEmail } from '../loan/validators';
+import { authClient } from '../server/auth';
+import {
+  Button,
+  ErrorMessage,
+  Field,
+  LegalLinks,
+  Pressable,
+  ScreenTitle,
+  ScrollView,
+  Text,
+  View,
+  useAction,
+} from '../ui';
+
+const INVALID_INPUT = 'Ingresá un email y una contraseña válidos.';
+const REFUSED = 'No pudimos iniciar sesión.';
+const SESSION_NOT_LOADED = 'La sesión se inició, pero no pudimos cargarla. Intentá nuevamente.';
+const UNREACHABLE = 'No pudimos conectarnos. Revisá tu conexión e intentá nuevamente.';
+
+/** Runs one auth call; a failure to reach the service at all becomes the connection message. */
+async function reach<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch {
+    throw new Error(UNREACHABLE);
+  }
+}
+
+export default function SignInScreen() {
+  const router = useRouter();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const { busy, error, setError, run } = useAction();
+
+  const signIn = () => {
+    if (!isValidEmail(email) || password === '') {
+      setError(INVALID_INPUT);
+      return;
+    }
+    void run(async () => {
+      const result = await reach(() =>
+        authClient.signIn.email({ email: normalizeEmail(email), password }),
+      );
+      if (result.error) throw new Error(result.error.message || REFUSED);
+      const session = await reach(() =>
+        authClient.getSession({ query: { disableCookieCache: true } }),
+      );
+      if (session.error || !session.data?.user) throw new Error(SESSION_NOT_LOADED);
+      router.replace('/dashboard');
+    });
+  };
+
+  return (
+    <ScrollView className="flex-1 bg-muted" contentClassName="flex-grow justify-center p-5">
+      <View className="rounded-3xl bg-white p-5">
+        <ScreenTitle subtitle="Ingresá para ver tus solicitudes y continuar donde dejaste.">
+          Bienvenido de nuevo
+        </ScreenTitle>
+        <Field
+          label="Email"
+          className="mt-5"
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          placeholder="nombre@ejemplo.com"
+        />
+        <Field
+          label="Contraseña"
+          className="mt-4"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          placeholder="Tu contraseña"
+        />
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => router.push('/recuperar-contrasena')}
+          className="mt-2 min-h-11 justify-center self-end"
+        >
+          <Text className="font-medium text-primary">¿Olvidaste tu contraseña?</Text>
+        </Pressable>
+        {error ? <ErrorMessage>{error}</ErrorMessage> : null}
+        <Button className="mt-4" disabled={busy} onPress={signIn}>
+          {busy ? 'Ingresando...' : 'Ingresar'}
+        </Button>
+        <Text className="mt-5 text-center leading-6 text-copy">
+          ¿Todavía no tenés cuenta? Podés crearla al solicitar tu préstamo.
+        </Text>
+        <Button
+          variant="outline"
+          className="mt-3"
+          onPress={() => router.push('/solicitar-prestamo')}
+        >
+          Solicitar préstamo
+        </Button>
+        <View className="mt-5">
+          <LegalLinks />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}

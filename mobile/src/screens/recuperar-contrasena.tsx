@@ -1,0 +1,123 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import {
+  EMAIL_MESSAGE,
+  PASSWORD_MESSAGE,
+  isValidEmail,
+  isValidPassword,
+  keepDigits,
+  normalizeEmail,
+} from '../loan/validators';
+import { authClient } from '../server/auth';
+import { Button, ErrorMessage, Field, ScreenTitle, ScrollView, Text, View, useAction } from '../ui';
+
+const CODE_LENGTH = 6;
+const SIX_DIGITS = /^[0-9]{6}$/;
+
+/** Two phases on one screen: ask for an e-mailed code, then set the new password with it. */
+export default function RecoverPasswordScreen() {
+  const router = useRouter();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const sending = useAction('No pudimos enviar el código.');
+  const resetting = useAction('No pudimos restablecer la contraseña.');
+  const busy = sending.busy || resetting.busy;
+  const error = codeSent ? resetting.error : sending.error;
+
+  const sendCode = () => {
+    if (!isValidEmail(email)) {
+      sending.setError(EMAIL_MESSAGE);
+      return;
+    }
+    void sending.run(async () => {
+      const result = await authClient.emailOtp.requestPasswordReset({
+        email: normalizeEmail(email),
+      });
+      if (result.error) throw new Error(result.error.message || 'No pudimos enviar el código.');
+      setCodeSent(true);
+    });
+  };
+
+  const changePassword = () => {
+    if (!SIX_DIGITS.test(code)) {
+      resetting.setError('Ingresá el código de 6 dígitos.');
+      return;
+    }
+    if (!isValidPassword(password)) {
+      resetting.setError(PASSWORD_MESSAGE);
+      return;
+    }
+    void resetting.run(async () => {
+      const result = await authClient.emailOtp.resetPassword({
+        email: normalizeEmail(email),
+        otp: code,
+        password,
+      });
+      if (result.error) {
+        throw new Error(result.error.message || 'No pudimos restablecer la contraseña.');
+      }
+      router.replace('/iniciar-sesion');
+    });
+  };
+
+  return (
+    <ScrollView className="flex-1 bg-muted" contentClassName="flex-grow justify-center p-5">
+      <View className="rounded-3xl bg-white p-5">
+        <ScreenTitle
+          subtitle={
+            codeSent
+              ? `Ingresá el código enviado a ${email}.`
+              : 'Te enviaremos un código para crear una nueva contraseña.'
+          }
+        >
+          Recuperar contraseña
+        </ScreenTitle>
+        <Field
+          label="Email"
+          className="mt-5"
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          editable={!codeSent}
+        />
+        {codeSent ? (
+          <>
+            <Field
+              label="Código"
+              className="mt-4"
+              value={code}
+              onChangeText={(text) => setCode(keepDigits(text, CODE_LENGTH))}
+              keyboardType="number-pad"
+              maxLength={CODE_LENGTH}
+            />
+            <Field
+              label="Nueva contraseña"
+              className="mt-4"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+            />
+            <Text className="mt-2 text-xs text-copy">
+              Mínimo 8 caracteres, una mayúscula y un número.
+            </Text>
+          </>
+        ) : null}
+        {error ? <ErrorMessage>{error}</ErrorMessage> : null}
+        <Button className="mt-4" disabled={busy} onPress={codeSent ? changePassword : sendCode}>
+          {busy ? 'Procesando...' : codeSent ? 'Cambiar contraseña' : 'Enviar código'}
+        </Button>
+        <Button
+          variant="outline"
+          className="mt-3"
+          onPress={() => router.replace('/iniciar-sesion')}
+        >
+          Volver a iniciar sesión
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
