@@ -1,0 +1,22 @@
+// Brings node_modules in line with package-lock.json on a fresh clone or after the lock file changed.
+// Only Node's own modules are used here: nothing else is installed yet when this runs.
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { repoRoot, runOrThrow } from './process.mjs';
+
+const lockFile = path.join(repoRoot, 'package-lock.json');
+// npm writes this copy of the lock file into node_modules at the end of every install.
+const installedLock = path.join(repoRoot, 'node_modules', '.package-lock.json');
+
+function installIsCurrent() {
+  if (!existsSync(installedLock)) return false;
+  return statSync(installedLock).mtimeMs >= statSync(lockFile).mtimeMs;
+}
+
+export async function ensureNodeModules() {
+  if (installIsCurrent()) return;
+  console.log(
+    '> npm ci (node_modules is missing or older than package-lock.json; better-sqlite3 compiles from source, this takes a few minutes)',
+  );
+  await runOrThrow('npm', ['ci', '--no-audit', '--no-fund']);
+}
