@@ -1,0 +1,32 @@
+const preset = require('jest-expo/jest-preset');
+
+// Packages published as untranspiled ESM that the app imports (auth client and its helpers).
+const ESM_PACKAGES = [
+  'better-auth',
+  '@better-auth',
+  '@better-fetch',
+  'better-call',
+  'nanostores',
+  '@nanostores',
+  'jose',
+  'defu',
+  'rou3',
+  'uncrypto',
+];
+
+const [expoIgnore, ...otherIgnores] = preset.transformIgnorePatterns;
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/src/testing/setup.ts'],
+  transform: {
+    ...preset.transform,
+    '\\.mjs$': preset.transform['\\.[jt]sx?$'],
+  },
+  transformIgnorePatterns: [
+    expoIgnore.replace('(?!(', `(?!(${ESM_PACKAGES.join('|')}|`),
+    ...otherIgnores,
+  ],
+};

@@ -1,0 +1,29 @@
+import { adminClient, emailOTPClient } from 'better-auth/client/plugins';
+import { createAuthClient } from 'better-auth/react';
+
+import { readSessionCookie, sessionCookiePlugins } from '../platform/sessionCookie';
+import { API_URL } from './config';
+
+/** The one client of the auth service, created when the app starts. */
+export const authClient = createAuthClient({
+  baseURL: API_URL,
+  plugins: [emailOTPClient(), adminClient(), ...sessionCookiePlugins],
+});
+
+/** The session cookie to send with a server call at this moment; empty when signed out. */
+export function getCookie(): Promise<string> {
+  return readSessionCookie(authClient);
+}
+
+export type SessionUser = { id: string; email: string; role?: string | null };
+export type SessionView = { isPending: boolean; user: SessionUser | null };
+
+/** The live session: pending while the stored session is being resolved, then a user or none. */
+export function useSession(): SessionView {
+  const { data, isPending } = authClient.useSession();
+  const user = data?.user;
+  return {
+    isPending,
+    user: user ? { id: user.id, email: user.email, role: user.role ?? null } : null,
+  };
+}

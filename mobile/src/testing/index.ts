@@ -1,0 +1,1 @@
+export { createTestQueryClient, renderWithProviders } from './renderWithProviders';

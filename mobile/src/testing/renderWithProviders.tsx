@@ -1,0 +1,29 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const FIXED_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+/** A fresh cache for one test: no retries, so a failed read shows at once. */
+export function createTestQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: { queries: { retry: false }, mutations: { retry: false } },
+  });
+}
+
+/** Renders a screen or control inside the providers that the root gives every screen. */
+export async function renderWithProviders(
+  ui: ReactElement,
+  { queryClient = createTestQueryClient() }: { queryClient?: QueryClient } = {},
+) {
+  const result = await render(
+    <SafeAreaProvider initialMetrics={FIXED_METRICS}>
+      <QueryClientProvider client={queryClient}>{ui}</QueryClientProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...result, queryClient };
+}

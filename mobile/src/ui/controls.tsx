@@ -1,0 +1,129 @@
+import { Children, type ReactNode } from 'react';
+import type { TextInputProps } from 'react-native';
+
+import { ActivityIndicator, Pressable, Text, TextInput, View } from './primitives';
+import { colors } from './tw';
+
+export type ButtonVariant = 'primary' | 'green' | 'danger' | 'outline';
+
+const BUTTON_LOOK: Record<ButtonVariant, { box: string; text: string }> = {
+  primary: { box: 'bg-primary', text: 'text-white' },
+  green: { box: 'bg-brand-green', text: 'text-primary-dark' },
+  danger: { box: 'bg-danger', text: 'text-white' },
+  outline: { box: 'bg-white border border-primary', text: 'text-primary' },
+};
+
+export type ButtonProps = {
+  children: ReactNode;
+  variant?: ButtonVariant;
+  disabled?: boolean;
+  onPress: () => void;
+  className?: string;
+  accessibilityLabel?: string;
+};
+
+/** Text and numbers become one semibold label; anything else (icon, spinner) is shown as given. */
+function isPlainText(children: ReactNode): boolean {
+  return Children.toArray(children).every(
+    (child) => typeof child === 'string' || typeof child === 'number',
+  );
+}
+
+export function Button({
+  children,
+  variant = 'primary',
+  disabled = false,
+  onPress,
+  className,
+  accessibilityLabel,
+}: ButtonProps) {
+  const look = BUTTON_LOOK[variant];
+  return (
+    <Pressable
+      role="button"
+      aria-disabled={disabled}
+      accessibilityLabel={accessibilityLabel}
+      disabled={disabled}
+      onPress={onPress}
+      className={`min-h-12 rounded-xl px-4 py-3 flex-row items-center justify-center ${look.box} ${
+        disabled ? 'opacity-40' : ''
+      } ${className ?? ''}`}
+    >
+      {isPlainText(children) ? (
+        <Text className={`text-base font-semibold text-center ${look.text}`}>
+          {Children.toArray(children).join('')}
+        </Text>
+      ) : (
+        children
+      )}
+    </Pressable>
+  );
+}
+
+export type FieldProps = TextInputProps & { label: string; className?: string };
+
+/** A label above a text entry; the entry is announced by its label. */
+export function Field({ label, className, ...inputProps }: FieldProps) {
+  return (
+    <View className={`gap-1.5 ${className ?? ''}`}>
+      <Text className="text-sm font-medium text-foreground">{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        className={`min-h-12 rounded-xl border border-border bg-white px-3 text-base text-foreground ${
+          inputProps.editable === false ? 'opacity-70' : ''
+        }`}
+        {...inputProps}
+      />
+    </View>
+  );
+}
+
+export type ChoiceProps = { active: boolean; label: string; onPress: () => void };
+
+/** One option of a set of mutually exclusive options. */
+export function Choice({ active, label, onPress }: ChoiceProps) {
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={active}
+      aria-selected={active}
+      accessibilityLabel={label}
+      onPress={onPress}
+      className={`min-h-11 rounded-xl border px-4 py-2.5 justify-center ${
+        active ? 'border-primary bg-info' : 'border-border bg-white'
+      }`}
+    >
+      <Text className={active ? 'text-base font-semibold text-primary' : 'text-base text-copy'}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function ErrorMessage({ children }: { children: ReactNode }) {
+  return (
+    <View role="alert" className="rounded-xl bg-danger-soft px-4 py-3">
+      <Text className="text-sm text-danger">{children}</Text>
+    </View>
+  );
+}
+
+export function Loading({ label = 'Cargando...' }: { label?: string }) {
+  return (
+    <View className="flex-1 items-center justify-center gap-3 p-6">
+      <ActivityIndicator size="large" color={colors.primary} />
+      <Text className="text-base text-copy">{label}</Text>
+    </View>
+  );
+}
+
+export function ScreenTitle({ children, subtitle }: { children: ReactNode; subtitle?: string }) {
+  return (
+    <View className="gap-1.5">
+      <Text role="heading" className="text-2xl font-bold text-primary-dark">
+        {children}
+      </Text>
+      {subtitle ? <Text className="text-base leading-relaxed text-copy">{subtitle}</Text> : null}
+    </View>
+  );
+}

@@ -1,0 +1,27 @@
+// The app's kit: screens build their content from these and nothing else of the platform.
+export { tw, colors } from './tw';
+export {
+  View,
+  Text,
+  Pressable,
+  TextInput,
+  ActivityIndicator,
+  ScrollView,
+  type ClassProps,
+  type PrimitiveScrollViewProps,
+} from './primitives';
+export {
+  Button,
+  Field,
+  Choice,
+  ErrorMessage,
+  Loading,
+  ScreenTitle,
+  type ButtonProps,
+  type ButtonVariant,
+  type FieldProps,
+  type ChoiceProps,
+} from './controls';
+export { LegalLinks } from './LegalLinks';
+export { useAction, type Action } from './useAction';
+export { formatCurrency, formatArs, formatDate } from './format';
