@@ -1,0 +1,151 @@
+// Two-phase file upload: the server hands out a signed address for one file, the bytes go straight to
+// that address (an S3-style object store), and then the server is told, through `api`, what the file is.
+import { readFile } from '../platform/readFile';
+import { api } from './api';
+
+/** A picked file as the pickers describe it. */
+export interface FileHandle {
+  uri: string;
+  name: string;
+  mimeType?: string | null;
+}
+
+export type UploadRoute = 'identityDocuments' | 'transferReceipt';
+
+export type IdentityDocumentType = 'dni_front' | 'dni_back';
+
+export interface UploadedFile {
+  fileKey: string;
+  fileName: string;
+  fileSize: number;
+  mimeType: string;
+}
+
+export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
+
+/** Only used when neither the picker nor the platform reports a type. */
+const TYPE_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+};
+
+const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
+
+const ACCEPTED_TYPES: Record<UploadRoute, string[]> = {
+  identityDocuments: IMAGE_TYPES,
+  transferReceipt: [...IMAGE_TYPES, 'application/pdf'],
+};
+
+const TYPE_MESSAGES: Record<UploadRoute, string> = {
+  identityDocuments: 'Seleccioná una imagen JPG, PNG o WEBP.',
+  transferReceipt: 'Seleccioná un archivo JPG, PNG, WEBP o PDF.',
+};
+
+const SIZE_MESSAGE = 'El archivo debe tener contenido y no puede superar los 8 MB.';
+const ADDRESS_MESSAGE = 'No recibimos una URL de carga válida.';
+const STORE_MESSAGE = 'No pudimos subir el archivo. Intentá nuevamente.';
+
+/** The part after the last dot, in lower case; a name without a dot is its own extension. */
+function extensionOf(name: string): string {
+  return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+}
+
+function chooseType(file: FileHandle, reportedType: string | undefined): string {
+  return file.mimeType || reportedType || TYPE_BY_EXTENSION[extensionOf(file.name)] || '';
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isFilledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** A record whose values are all texts, or null: such records are used whole or not at all. */
+function textRecord(value: unknown): Record<string, string> | null {
+  if (!isRecord(value)) return null;
+  return Object.values(value).every((entry) => typeof entry === 'string')
+    ? (value as Record<string, string>)
+    : null;
+}
+
+interface SignedTarget {
+  signedUrl: string;
+  key: string;
+  headers: Record<string, string> | null;
+  metadata: Record<string, string> | null;
+  cacheControl: string | null;
+}
+
+function readSignedTarget(answer: Record<string, unknown>): SignedTarget {
+  const first: unknown = Array.isArray(answer.files) ? answer.files[0] : undefined;
+  if (!isRecord(first) || !isFilledText(first.signedUrl)) throw new Error(ADDRESS_MESSAGE);
+  const objectInfo = isRecord(first.file) ? first.file.objectInfo : undefined;
+  if (!isRecord(objectInfo) || !isFilledText(objectInfo.key)) throw new Error(ADDRESS_MESSAGE);
+  return {
+    signedUrl: first.signedUrl,
+    key: objectInfo.key,
+    headers: textRecord(first.headers),
+    metadata: textRecord(objectInfo.metadata),
+    cacheControl: typeof objectInfo.cacheControl === 'string' ? objectInfo.cacheControl : null,
+  };
+}
+
+/** Header names are case-insensitive: a later header replaces an earlier one whatever its case. */
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  for (const existing of Object.keys(headers)) {
+    if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+  }
+  headers[name] = value;
+}
+
+function buildUploadHeaders(target: SignedTarget, type: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  setHeader(headers, 'Content-Type', type);
+  if (target.cacheControl !== null) setHeader(headers, 'Cache-Control', target.cacheControl);
+  for (const [name, value] of Object.entries(target.metadata ?? {}))
+    setHeader(headers, `x-amz-meta-${name}`, value);
+  for (const [name, value] of Object.entries(target.headers ?? {})) setHeader(headers, name, value);
+  return headers;
+}
+
+export async function uploadLoanFile(
+  file: FileHandle,
+  route: UploadRoute,
+  metadata: Record<string, string>,
+): Promise<UploadedFile> {
+  const contents = await readFile(file.uri);
+  const type = chooseType(file, contents.type);
+  if (!ACCEPTED_TYPES[route].includes(type)) throw new Error(TYPE_MESSAGES[route]);
+  if (contents.size === 0 || contents.size > MAX_UPLOAD_BYTES) throw new Error(SIZE_MESSAGE);
+
+  const answer = await api('/api/loan-application/upload', {
+    method: 'POST',
+    body: { route, metadata, files: [{ name: file.name, size: contents.size, type }] },
+  });
+  const target = readSignedTarget(answer);
+
+  // Straight to the store: no session cookie and no time-out of `api`.
+  const response = await fetch(target.signedUrl, {
+    method: 'PUT',
+    headers: buildUploadHeaders(target, type),
+    body: contents.bytes as BodyInit,
+    credentials: 'omit',
+  });
+  if (!response.ok) throw new Error(STORE_MESSAGE);
+
+  return { fileKey: target.key, fileName: file.name, fileSize: contents.size, mimeType: type };
+}
+
+/** Uploads one side of the DNI and records it on the applicant's application in progress. */
+export async function uploadIdentityDocument(
+  file: FileHandle,
+  documentType: IdentityDocumentType,
+): Promise<void> {
+  const uploaded = await uploadLoanFile(file, 'identityDocuments', { documentType });
+  await api('/api/loan-application/identity-documents', {
+    method: 'PUT',
+    body: { ...uploaded, documentType },
+  });
+}
