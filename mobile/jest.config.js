@@ -20,6 +20,7 @@ const [expoIgnore, ...otherIgnores] = preset.transformIgnorePatterns;
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
+  testEnvironment: '<rootDir>/src/testing/environment.js',
   setupFiles: ['<rootDir>/src/testing/setup.ts'],
   transform: {
     ...preset.transform,

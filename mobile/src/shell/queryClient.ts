@@ -10,3 +10,11 @@ export function createQueryClient(): QueryClient {
     defaultOptions: { queries: { staleTime: READ_STALE_TIME_MS, retry: READ_RETRIES } },
   });
 }
+
+let runClient: QueryClient | undefined;
+
+/** The app's one cache of server reads, created on first use and kept for the run. */
+export function appQueryClient(): QueryClient {
+  runClient ??= createQueryClient();
+  return runClient;
+}
