@@ -1,0 +1,52 @@
+// Opens the database the settings name: a SQLite file by default, PostgreSQL for a postgres:// address.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { DatabaseTarget } from '../settings.js';
+import type { Database } from './schema.js';
+import { SqliteValuesPlugin } from './sqliteValues.js';
+
+export type Dialect = DatabaseTarget['dialect'];
+
+export interface OpenDatabase {
+  db: Kysely<Database>;
+  dialect: Dialect;
+}
+
+const PG_INT8 = 20;
+
+export function openDatabase(
+  target: DatabaseTarget,
+  options: { searchPath?: string } = {},
+): OpenDatabase {
+  if (target.dialect === 'sqlite') {
+    mkdirSync(path.dirname(target.file), { recursive: true });
+    const sqlite = new SQLite(target.file);
+    // WAL with synchronous=FULL: an acknowledged write survives a crash or a power loss.
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = FULL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    const db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: sqlite }),
+      plugins: [new SqliteValuesPlugin()],
+    });
+    return { db, dialect: 'sqlite' };
+  }
+  const pool = new pg.Pool({
+    connectionString: target.url,
+    max: 10,
+    // Counts and millisecond times come back as numbers, as on SQLite (they stay far below 2^53).
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === PG_INT8 && format !== 'binary'
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+    ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres' };
+}

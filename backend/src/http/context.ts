@@ -1,0 +1,96 @@
+// What every request handler can reach: the shared dependencies and the signed-in user, if any.
+import type { Context, MiddlewareHandler } from 'hono';
+import type { Kysely } from 'kysely';
+import type { Auth } from '../auth/index.js';
+import type { Dialect } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import { asBoolean } from '../db/values.js';
+import type { Mailer } from '../mail.js';
+import type { Settings } from '../settings.js';
+import { FORBIDDEN_MESSAGE, HttpError, UNAUTHORIZED_MESSAGE } from './errors.js';
+
+export interface AppDeps {
+  settings: Settings;
+  db: Kysely<Database>;
+  dialect: Dialect;
+  auth: Auth;
+  mail: Mailer;
+  /** The current time; tests may fix it. */
+  clock: () => Date;
+}
+
+export interface SessionUser {
+  id: string;
+  email: string;
+  name: string;
+  role: string | null;
+  banned: boolean | null;
+  levelId: string | null;
+  isDebtor: boolean;
+  phoneNumber: string | null;
+}
+
+export interface SessionInfo {
+  id: string;
+  expiresAt: Date;
+}
+
+export type AppEnv = {
+  Variables: {
+    user: SessionUser | null;
+    session: SessionInfo | null;
+    deps: AppDeps;
+  };
+};
+
+export const ADMIN_ROLE = 'admin';
+
+/** Puts the deps on the context, and the session's user for API calls that carry credentials. */
+export function contextMiddleware(deps: AppDeps): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    c.set('deps', deps);
+    c.set('user', null);
+    c.set('session', null);
+    const headers = c.req.raw.headers;
+    // Only API calls need the session; without a cookie there is none to look up.
+    if (
+      c.req.path.startsWith('/api/') &&
+      !c.req.path.startsWith('/api/auth/') &&
+      headers.has('cookie')
+    ) {
+      const found = await deps.auth.api.getSession({ headers });
+      if (found) {
+        const user = found.user as typeof found.user & Record<string, unknown>;
+        c.set('user', {
+          id: user.id,
+          email: user.email,
+          name: user.name,
+          role: (user.role as string | null | undefined) ?? null,
+          banned:
+            user.banned === undefined || user.banned === null
+              ? null
+              : asBoolean(user.banned as boolean),
+          levelId: (user.levelId as string | null | undefined) ?? null,
+          isDebtor: asBoolean(user.isDebtor as boolean | undefined),
+          phoneNumber: (user.phoneNumber as string | null | undefined) ?? null,
+        });
+        c.set('session', { id: found.session.id, expiresAt: new Date(found.session.expiresAt) });
+      }
+    }
+    await next();
+  };
+}
+
+/** The signed-in user, or 401 with a message that asks to sign in. */
+export function requireUser(c: Context<AppEnv>): SessionUser {
+  const user = c.get('user');
+  if (!user) throw new HttpError(401, UNAUTHORIZED_MESSAGE);
+  return user;
+}
+
+/** The signed-in administrator; 401 without a session, 403 for anyone else. */
+export function requireAdmin(c: Context<AppEnv>): SessionUser {
+  const user = requireUser(c);
+  if (user.role !== ADMIN_ROLE) throw new HttpError(403, FORBIDDEN_MESSAGE);
+  return user;
+}

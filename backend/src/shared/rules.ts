@@ -1,0 +1,29 @@
+// The app's pure rules, shared with the back end so that each rule exists once. Every back-end module
+// imports them from here, never from the app's folders directly.
+export {
+  EMAIL_MESSAGE,
+  PASSWORD_MESSAGE,
+  PHONE_MESSAGE,
+  isValidEmail,
+  isValidPassword,
+  isValidPhone,
+  normalizeEmail,
+  normalizePhone,
+} from '../../../mobile/src/loan/validators.js';
+export {
+  ADDRESS_MESSAGE,
+  BANK_MESSAGE,
+  MARITAL_STATUS_MESSAGE,
+  addressProblem,
+  bankAccountProblem,
+  keepDigits,
+  personalDataProblem,
+} from '../../../mobile/src/loan/validators.js';
+export {
+  BANK_ACCOUNT_TYPE_OPTIONS,
+  BANK_OPTIONS,
+  MARITAL_STATUS_OPTIONS,
+  PROVINCE_OPTIONS,
+  isOptionKey,
+} from '../../../mobile/src/loan/applicantOptions.js';
+export { buildWebAmount, getMaxWeeklyAmount } from '../../../mobile/src/loan/amountRules.js';
