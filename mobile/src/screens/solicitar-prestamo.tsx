@@ -1,0 +1,96 @@
+import { useEffect, useRef, type ComponentRef } from 'react';
+
+import { Button, ErrorMessage, Loading, ScrollView, View } from '../ui';
+import { AcceptanceStep } from './solicitar-prestamo/AcceptanceStep';
+import { AccountStep } from './solicitar-prestamo/AccountStep';
+import { AddressStep } from './solicitar-prestamo/AddressStep';
+import { AmountStep } from './solicitar-prestamo/AmountStep';
+import { BankAccountStep } from './solicitar-prestamo/BankAccountStep';
+import { DocumentsStep } from './solicitar-prestamo/DocumentsStep';
+import { PersonalDataStep } from './solicitar-prestamo/PersonalDataStep';
+import { Progress } from './solicitar-prestamo/Progress';
+import { ReviewStep } from './solicitar-prestamo/ReviewStep';
+import { STEP_COUNT } from './solicitar-prestamo/steps';
+import {
+  useLoanApplicationWizard,
+  type LoanApplicationWizard,
+} from './solicitar-prestamo/useLoanApplicationWizard';
+import { WizardButtons } from './solicitar-prestamo/WizardButtons';
+
+function mainButtonLabel({ busy, step, pendingServerDraft }: LoanApplicationWizard): string {
+  if (busy) return 'Guardando...';
+  if (step === 1 && pendingServerDraft) return 'Confirmar monto y plazo';
+  if (step === STEP_COUNT) return 'Enviar solicitud';
+  return 'Continuar';
+}
+
+function StepContent({ wizard }: { wizard: LoanApplicationWizard }) {
+  const { form, setField } = wizard;
+  switch (wizard.step) {
+    case 1:
+      return (
+        <AmountStep
+          form={form}
+          setField={setField}
+          weeklyLimit={wizard.weeklyLimit}
+          pendingServerDraft={wizard.pendingServerDraft}
+        />
+      );
+    case 2:
+      return <AccountStep form={form} setField={setField} user={wizard.user} />;
+    case 3:
+      return <PersonalDataStep form={form} setField={setField} />;
+    case 4:
+      return <AddressStep form={form} setField={setField} />;
+    case 5:
+      return <BankAccountStep form={form} setField={setField} />;
+    case 6:
+      return <DocumentsStep form={form} setField={setField} busy={wizard.busy} run={wizard.run} />;
+    case 7:
+      return <ReviewStep form={form} />;
+    default:
+      return <AcceptanceStep form={form} setField={setField} />;
+  }
+}
+
+/** The eight-step loan application, restored from the server and the device whenever it opens. */
+export default function LoanApplicationScreen() {
+  const wizard = useLoanApplicationWizard();
+  const scrollRef = useRef<ComponentRef<typeof ScrollView>>(null);
+  const { step, loading } = wizard;
+
+  // Every step starts at its top.
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+  }, [step]);
+
+  if (loading) return <Loading label="Recuperando tu solicitud..." />;
+
+  return (
+    <View className="flex-1 bg-muted">
+      <Progress step={step} />
+      <ScrollView
+        ref={scrollRef}
+        className="flex-1"
+        contentClassName="p-4 pb-10"
+        keyboardShouldPersistTaps="handled"
+      >
+        <View className="gap-5 rounded-2xl bg-white p-5">
+          <StepContent wizard={wizard} />
+          {wizard.error ? <ErrorMessage>{wizard.error}</ErrorMessage> : null}
+          {wizard.weeklyLimit === null ? (
+            <Button variant="outline" onPress={wizard.reload}>
+              Reintentar
+            </Button>
+          ) : null}
+          <WizardButtons
+            mainLabel={mainButtonLabel(wizard)}
+            mainDisabled={wizard.busy || wizard.weeklyLimit === null}
+            onMain={() => void wizard.confirmStep()}
+            onBack={wizard.goBack}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}

@@ -1,0 +1,43 @@
+import { BANK_ACCOUNT_TYPE_OPTIONS, BANK_OPTIONS } from '../../loan/applicantOptions';
+import { CBU_LENGTH, keepDigits } from '../../loan/validators';
+import { Field, ScreenTitle, Text, View } from '../../ui';
+import { Caption } from './Caption';
+import type { LoanForm, SetFormField } from './form';
+import { Options } from './Options';
+
+/** Step 5: where the money is paid to. */
+export function BankAccountStep({ form, setField }: { form: LoanForm; setField: SetFormField }) {
+  return (
+    <View className="gap-4">
+      <ScreenTitle subtitle="La cuenta debe estar a tu nombre.">
+        ¿Dónde recibís el dinero?
+      </ScreenTitle>
+      <View className="gap-2">
+        <Caption>Banco o billetera</Caption>
+        <Options
+          options={BANK_OPTIONS}
+          value={form.bankName}
+          onChange={(key) => setField('bankName', key)}
+        />
+      </View>
+      <View className="gap-2">
+        <Caption>Tipo de cuenta</Caption>
+        <Options
+          options={BANK_ACCOUNT_TYPE_OPTIONS}
+          value={form.bankAccountType}
+          onChange={(key) => setField('bankAccountType', key)}
+        />
+      </View>
+      <Field
+        label="CBU o CVU (22 dígitos)"
+        value={form.cbuCvu}
+        onChangeText={(text) => setField('cbuCvu', keepDigits(text, CBU_LENGTH))}
+        keyboardType="number-pad"
+        maxLength={CBU_LENGTH}
+      />
+      <Text className="text-sm text-copy">
+        Realizaremos una transferencia de $1 para validar la titularidad.
+      </Text>
+    </View>
+  );
+}
