@@ -1,5 +1,4 @@
-import { useRef } from 'react';
-import type { ScrollView as NativeScrollView } from 'react-native';
+import { type ComponentRef, useRef } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScrollView, tw } from '../ui';
@@ -16,7 +15,7 @@ import { Security } from './index/Security';
 const LEVELS_SCROLL_MARGIN = 12;
 
 export default function HomeScreen() {
-  const scroll = useRef<NativeScrollView>(null);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   // 0 until the levels section has been laid out.
   const levelsY = useRef(0);
 

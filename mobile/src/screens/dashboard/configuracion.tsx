@@ -1,5 +1,5 @@
 import { Redirect } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { useSession } from '../../server/auth';
 import { ErrorMessage, LegalLinks, ScreenTitle, ScrollView, Text, View, useAction } from '../../ui';
@@ -13,7 +13,8 @@ export default function SettingsScreen() {
   const { isPending, user } = useSession();
   const { busy, error, run } = useAction('No pudimos guardar el cambio.');
   const [success, setSuccess] = useState<string | null>(null);
-  const deleted = useRef(false);
+  // Set once the account is gone, so the ending session does not send the user to sign-in.
+  const [deleted, setDeleted] = useState(false);
 
   // Every card runs through the same wrapper: one busy flag, one pair of messages.
   const perform: PerformAction = (action) => {
@@ -24,7 +25,7 @@ export default function SettingsScreen() {
     });
   };
 
-  if (!isPending && !user && !deleted.current) return <Redirect href="/iniciar-sesion" />;
+  if (!isPending && !user && !deleted) return <Redirect href="/iniciar-sesion" />;
 
   return (
     <ScrollView className="flex-1 bg-muted" contentClassName="p-5 pb-10">
@@ -45,7 +46,7 @@ export default function SettingsScreen() {
       <PasswordCard busy={busy} perform={perform} />
       <PhoneCard busy={busy} perform={perform} />
       <EmailCard busy={busy} perform={perform} />
-      <DeleteAccountCard busy={busy} perform={perform} onDeleted={() => (deleted.current = true)} />
+      <DeleteAccountCard busy={busy} perform={perform} onDeleted={() => setDeleted(true)} />
     </ScrollView>
   );
 }

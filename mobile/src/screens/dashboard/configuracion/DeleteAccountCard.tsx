@@ -16,7 +16,7 @@ export function DeleteAccountCard({
 }: {
   busy: boolean;
   perform: PerformAction;
-  /** Called before leaving, so the screen does not redirect to sign-in as the session ends. */
+  /** Called before leaving for home. */
   onDeleted: () => void;
 }) {
   const router = useRouter();

@@ -20,8 +20,10 @@ export function EmailCard({ busy, perform }: { busy: boolean; perform: PerformAc
         body: { email: normalizeEmail(email), currentPassword },
       });
       setCurrentPassword('');
-      // A fresh read of the session, so the title shows the new address; its answer needs no check.
+      // The server's session as it is now, past any cached copy; its answer needs no check.
       await authClient.getSession({ query: { disableCookieCache: true } });
+      // The session observer keeps its own copy: have it read again, so the title shows the new address.
+      authClient.$store.notify('$sessionSignal');
       return 'Email actualizado.';
     });
 

@@ -1,0 +1,119 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { SessionView } from '../../server/auth';
+import type { LoanApplication } from '../../server/records';
+import { renderWithProviders } from '../../testing';
+import { colors } from '../../ui';
+import DashboardScreen from './index';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const mockSession: { current: SessionView } = { current: { isPending: false, user: null } };
+jest.mock('../../server/auth', () => ({
+  useSession: () => mockSession.current,
+  getCookie: async () => '',
+  authClient: { signOut: jest.fn() },
+}));
+
+const fetchMock = jest.fn();
+let clearCache = () => undefined as void;
+
+function answerLoans(applications: Partial<LoanApplication>[] | null) {
+  fetchMock.mockResolvedValue({
+    ok: applications !== null,
+    status: applications === null ? 500 : 200,
+    text: async () => JSON.stringify(applications === null ? {} : { applications }),
+  });
+}
+
+async function openAs(session: SessionView) {
+  mockSession.current = session;
+  const { queryClient } = await renderWithProviders(<DashboardScreen />);
+  clearCache = () => queryClient.clear();
+}
+
+const BORROWER: SessionView = {
+  isPending: false,
+  user: { id: 'u1', email: 'ana@example.com', role: null },
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+afterEach(() => clearCache());
+
+describe('DashboardScreen', () => {
+  it('asks a guest to sign in, replacing the route', async () => {
+    await openAs({ isPending: false, user: null });
+    await fireEvent.press(screen.getByText('Iniciar sesión'));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/iniciar-sesion');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('never reads the borrower list for an administrator', async () => {
+    await openAs({
+      isPending: false,
+      user: { id: 'a1', email: 'admin@example.com', role: 'admin' },
+    });
+    expect(screen.queryByText('Nueva solicitud')).toBeNull();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('shows the empty panel for an empty list', async () => {
+    answerLoans([]);
+    await openAs(BORROWER);
+    expect(await screen.findByText('Todavía no tenés préstamos solicitados')).toBeTruthy();
+    expect(screen.getByText('ana@example.com')).toBeTruthy();
+  });
+
+  it('reports a failed read without the empty panel', async () => {
+    answerLoans(null);
+    await openAs(BORROWER);
+    expect(await screen.findByText('No pudimos cargar tus préstamos.')).toBeTruthy();
+    expect(screen.queryByText('Todavía no tenés préstamos solicitados')).toBeNull();
+  });
+
+  it('draws each card with its status look and "—" for missing values, and opens its tracking', async () => {
+    answerLoans([
+      {
+        id: 'l1',
+        status: 'accepted',
+        trackingCode: 'ZK7Q2',
+        requestedAt: '2025-03-05T15:00:00.000Z',
+        requestedAmount: 300000,
+        termMonths: 6,
+      },
+      {
+        id: 'l2',
+        status: 'paused',
+        trackingCode: null,
+        requestedAt: '2025-03-06T15:00:00.000Z',
+        requestedAmount: 0,
+        termMonths: null,
+      },
+    ]);
+    await openAs(BORROWER);
+
+    const accepted = within(await screen.findByRole('button', { name: /ZK7Q2/ }));
+    expect(accepted.getByText('$\u00a0300.000')).toBeTruthy();
+    expect(accepted.getByText('6 semanas')).toBeTruthy();
+    expect(StyleSheet.flatten(accepted.getByText('Aceptado').props.style).color).toBe(
+      colors.success,
+    );
+
+    const unknown = within(screen.getByRole('button', { name: /En revisión/ }));
+    expect(unknown.getAllByText('—')).toHaveLength(3);
+    expect(StyleSheet.flatten(unknown.getByText('En revisión').props.style).color).toBe(
+      colors.warning,
+    );
+
+    await fireEvent.press(screen.getByRole('button', { name: /ZK7Q2/ }));
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/dashboard/solicitudes/[id]',
+      params: { id: 'l1' },
+    });
+  });
+});

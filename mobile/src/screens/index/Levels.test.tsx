@@ -1,0 +1,102 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { Level } from '../../server/records';
+import { renderWithProviders } from '../../testing';
+import { Levels } from './Levels';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../server/auth', () => ({ getCookie: async () => '' }));
+
+const FIRST = 'Tu primer paso en Zelto. Empezá a construir tu reputación financiera.';
+const LAST = 'El nivel más alto. El monto disponible está sujeto a evaluación crediticia.';
+const MIDDLE = 'Límites de crédito según tu nivel y evaluación crediticia.';
+
+function level(number: number, overrides: Partial<Level> = {}): Level {
+  return {
+    id: `level-${number}`,
+    number,
+    name: `Nivel ${number}`,
+    maxAmount: 30000 + number * 10000,
+    color: '#AABBCC',
+    ...overrides,
+  };
+}
+
+function answerLevels(levels: Level[] | null) {
+  global.fetch = jest.fn(async () => ({
+    ok: levels !== null,
+    status: levels === null ? 500 : 200,
+    text: async () => JSON.stringify(levels === null ? { error: 'boom' } : { levels }),
+  })) as unknown as typeof fetch;
+}
+
+let clearCache = () => undefined as void;
+
+async function renderLevels(levels: Level[] | null) {
+  answerLevels(levels);
+  const { queryClient } = await renderWithProviders(<Levels onPosition={() => undefined} />);
+  clearCache = () => queryClient.clear();
+}
+
+/** The card of a level, found by the name it is announced with. */
+function card(name: string) {
+  return screen.getByRole('button', { name });
+}
+
+function cardStyle(name: string) {
+  return StyleSheet.flatten(card(name).props.style);
+}
+
+beforeEach(() => jest.clearAllMocks());
+afterEach(() => clearCache());
+
+describe('Levels', () => {
+  it.each([
+    { count: 1, descriptions: [FIRST] },
+    { count: 2, descriptions: [FIRST, LAST] },
+    { count: 4, descriptions: [FIRST, MIDDLE, MIDDLE, LAST] },
+  ])(
+    '$count level(s): first two unlocked, tag on the first, descriptions by place',
+    async ({ count, descriptions }) => {
+      const levels = Array.from({ length: count }, (_, index) => level(index + 1));
+      await renderLevels(levels);
+      await screen.findByText('Nivel 1');
+
+      expect(screen.getAllByText('Primer Nivel')).toHaveLength(1);
+      expect(within(card('Nivel 1')).getByText('Primer Nivel')).toBeTruthy();
+      levels.forEach(({ name }, index) => {
+        const unlocked = index < 2;
+        expect(within(card(name)).getByText(descriptions[index])).toBeTruthy();
+        if (unlocked) expect(card(name)).toBeEnabled();
+        else expect(card(name)).toBeDisabled();
+        expect(cardStyle(name).opacity).toBe(unlocked ? 1 : 0.62);
+        expect(
+          within(card(name)).queryByText(
+            unlocked ? 'Solicitá tu préstamo' : 'Subí de nivel para desbloquear',
+          ),
+        ).toBeTruthy();
+      });
+    },
+  );
+
+  it('opens the wizard from an unlocked card only', async () => {
+    await renderLevels([level(1), level(2), level(3)]);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Nivel 3' }));
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    await fireEvent.press(card('Nivel 2'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/solicitar-prestamo');
+  });
+
+  it('draws a level without colour on the default background and shows the limit unrounded', async () => {
+    await renderLevels([level(0, { name: 'Inicial', color: null, maxAmount: 75000 })]);
+    expect(await screen.findByText('Límite semanal base: $\u00a075.000')).toBeTruthy();
+    expect(cardStyle('Inicial').backgroundColor).toBe('#F2F3FB');
+  });
+
+  it('reports a failed read in one line', async () => {
+    await renderLevels(null);
+    expect(await screen.findByText('No pudimos cargar los niveles.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,93 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../testing';
+import SignInScreen from './iniciar-sesion';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const mockSignIn = jest.fn();
+const mockGetSession = jest.fn();
+jest.mock('../server/auth', () => ({
+  authClient: {
+    signIn: { email: (...args: unknown[]) => mockSignIn(...args) },
+    getSession: (...args: unknown[]) => mockGetSession(...args),
+  },
+}));
+
+const SIGNED_IN = { data: { user: { id: 'u1' } }, error: null };
+
+async function signInWith(email: string, password: string) {
+  await renderWithProviders(<SignInScreen />);
+  await fireEvent.changeText(screen.getByLabelText('Email'), email);
+  await fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
+  await fireEvent.press(screen.getByText('Ingresar'));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockSignIn.mockResolvedValue({ data: {}, error: null });
+  mockGetSession.mockResolvedValue(SIGNED_IN);
+});
+
+describe('SignInScreen', () => {
+  it.each([
+    { email: 'ana.example.com', password: 'secreto' },
+    { email: 'ana@example.com', password: '' },
+  ])('refuses "$email" / "$password" without sending anything', async ({ email, password }) => {
+    await signInWith(email, password);
+    expect(screen.getByText('Ingresá un email y una contraseña válidos.')).toBeTruthy();
+    expect(mockSignIn).not.toHaveBeenCalled();
+  });
+
+  it('sends the address trimmed and in lower case, the password as typed, then replaces with the dashboard', async () => {
+    await signInWith('  Ana@Example.COM ', ' clave con espacios ');
+    expect(mockSignIn).toHaveBeenCalledWith({
+      email: 'ana@example.com',
+      password: ' clave con espacios ',
+    });
+    expect(mockGetSession).toHaveBeenCalledWith({ query: { disableCookieCache: true } });
+    expect(mockRouter.replace).toHaveBeenCalledWith('/dashboard');
+  });
+
+  it.each([
+    {
+      situation: 'a refusal with a message',
+      arrange: () =>
+        mockSignIn.mockResolvedValue({ error: { message: 'Email o contraseña incorrectos.' } }),
+      shown: 'Email o contraseña incorrectos.',
+    },
+    {
+      situation: 'a refusal without a message',
+      arrange: () => mockSignIn.mockResolvedValue({ error: { status: 401 } }),
+      shown: 'No pudimos iniciar sesión.',
+    },
+    {
+      situation: 'a session that cannot be read',
+      arrange: () => mockGetSession.mockResolvedValue({ data: null, error: null }),
+      shown: 'La sesión se inició, pero no pudimos cargarla. Intentá nuevamente.',
+    },
+    {
+      situation: 'a session read refused',
+      arrange: () => mockGetSession.mockResolvedValue({ data: null, error: { status: 500 } }),
+      shown: 'La sesión se inició, pero no pudimos cargarla. Intentá nuevamente.',
+    },
+    {
+      situation: 'an unreachable service on sign-in',
+      arrange: () => mockSignIn.mockRejectedValue(new TypeError('Network request failed')),
+      shown: 'No pudimos conectarnos. Revisá tu conexión e intentá nuevamente.',
+    },
+    {
+      situation: 'an unreachable service on the session read',
+      arrange: () => mockGetSession.mockRejectedValue(new TypeError('Network request failed')),
+      shown: 'No pudimos conectarnos. Revisá tu conexión e intentá nuevamente.',
+    },
+  ])('shows its message for $situation and stays', async ({ arrange, shown }) => {
+    arrange();
+    await signInWith('ana@example.com', 'Secreto123');
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Email').props.value).toBe('ana@example.com');
+    expect(screen.getByText('Ingresar')).toBeTruthy();
+  });
+});

@@ -1,0 +1,109 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../testing';
+import RecoverPasswordScreen from './recuperar-contrasena';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const mockRequestReset = jest.fn();
+const mockResetPassword = jest.fn();
+jest.mock('../server/auth', () => ({
+  authClient: {
+    emailOtp: {
+      requestPasswordReset: (...args: unknown[]) => mockRequestReset(...args),
+      resetPassword: (...args: unknown[]) => mockResetPassword(...args),
+    },
+  },
+}));
+
+const PASSWORD_RULE = 'La contraseña debe tener 8 caracteres, una mayúscula y un número.';
+
+async function reachCodePhase(email = ' Ana@Example.com') {
+  await renderWithProviders(<RecoverPasswordScreen />);
+  await fireEvent.changeText(screen.getByLabelText('Email'), email);
+  await fireEvent.press(screen.getByText('Enviar código'));
+  await screen.findByLabelText('Código');
+}
+
+async function submitCode(code: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('Código'), code);
+  await fireEvent.changeText(screen.getByLabelText('Nueva contraseña'), password);
+  await fireEvent.press(screen.getByText('Cambiar contraseña'));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockRequestReset.mockResolvedValue({ data: { success: true }, error: null });
+  mockResetPassword.mockResolvedValue({ data: { success: true }, error: null });
+});
+
+describe('RecoverPasswordScreen', () => {
+  it('refuses an address without an at sign before sending', async () => {
+    await renderWithProviders(<RecoverPasswordScreen />);
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ana.example.com');
+    await fireEvent.press(screen.getByText('Enviar código'));
+    expect(screen.getByText('Ingresá un email válido.')).toBeTruthy();
+    expect(mockRequestReset).not.toHaveBeenCalled();
+  });
+
+  it('stays in the first phase with the service message, or its own when there is none', async () => {
+    mockRequestReset.mockResolvedValueOnce({ error: { message: 'Demasiados intentos.' } });
+    await renderWithProviders(<RecoverPasswordScreen />);
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ana@example.com');
+    await fireEvent.press(screen.getByText('Enviar código'));
+    expect(await screen.findByText('Demasiados intentos.')).toBeTruthy();
+    mockRequestReset.mockRejectedValueOnce(new Error(''));
+    await fireEvent.press(screen.getByText('Enviar código'));
+    expect(await screen.findByText('No pudimos enviar el código.')).toBeTruthy();
+    expect(screen.queryByLabelText('Código')).toBeNull();
+  });
+
+  it('fixes the address once the code is sent and shows it as typed', async () => {
+    await reachCodePhase();
+    expect(mockRequestReset).toHaveBeenCalledWith({ email: 'ana@example.com' });
+    expect(screen.getByText('Ingresá el código enviado a  Ana@Example.com.')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.editable).toBe(false);
+  });
+
+  it('keeps at most six digits in the code field', async () => {
+    await reachCodePhase();
+    await fireEvent.changeText(screen.getByLabelText('Código'), '12a3-45678');
+    expect(screen.getByLabelText('Código').props.value).toBe('123456');
+  });
+
+  it.each([
+    { code: '12345', password: 'Secreto123', shown: 'Ingresá el código de 6 dígitos.' },
+    { code: '123456', password: 'secreto123', shown: PASSWORD_RULE },
+    { code: '123456', password: 'Ñandú1234', shown: PASSWORD_RULE },
+    { code: '123456', password: 'Secreto', shown: PASSWORD_RULE },
+  ])(
+    'refuses code "$code" with password "$password" before sending',
+    async ({ code, password, shown }) => {
+      await reachCodePhase();
+      await submitCode(code, password);
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(mockResetPassword).not.toHaveBeenCalled();
+    },
+  );
+
+  it('sets the new password and replaces the screen with sign-in', async () => {
+    await reachCodePhase();
+    await submitCode('123456', 'Secreto123');
+    expect(mockResetPassword).toHaveBeenCalledWith({
+      email: 'ana@example.com',
+      otp: '123456',
+      password: 'Secreto123',
+    });
+    expect(mockRouter.replace).toHaveBeenCalledWith('/iniciar-sesion');
+  });
+
+  it('shows a refused code and keeps the phase', async () => {
+    mockResetPassword.mockResolvedValue({ error: {} });
+    await reachCodePhase();
+    await submitCode('123456', 'Secreto123');
+    expect(await screen.findByText('No pudimos restablecer la contraseña.')).toBeTruthy();
+    expect(screen.getByLabelText('Código').props.value).toBe('123456');
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+});
