@@ -1,0 +1,217 @@
+// Every database access of loan applications and their identity documents.
+import { randomUUID } from 'node:crypto';
+import type { Kysely, Updateable } from 'kysely';
+import type {
+  DocumentSide,
+  IdentityDocumentTable,
+  LoanApplicationRow,
+  LoanApplicationTable,
+  LoanCircuit,
+  LoanStatus,
+} from '../db/featureTables.js';
+import type { Database } from '../db/schema.js';
+import { asBoolean } from '../db/values.js';
+
+type Db = Kysely<Database>;
+
+/** A unique index refused the write (SQLite and PostgreSQL report it differently). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}
+
+export function findUnfinished(db: Db, userId: string): Promise<LoanApplicationRow | undefined> {
+  return db
+    .selectFrom('loan_application')
+    .selectAll()
+    .where('userId', '=', userId)
+    .where('status', '=', 'unfinished')
+    .executeTakeFirst();
+}
+
+/** The user's application in progress, created empty when there is none. */
+export async function ensureUnfinished(
+  db: Db,
+  userId: string,
+  now: Date,
+): Promise<LoanApplicationRow> {
+  const existing = await findUnfinished(db, userId);
+  if (existing) return existing;
+  const at = now.toISOString();
+  try {
+    await db
+      .insertInto('loan_application')
+      .values({ id: randomUUID(), userId, status: 'unfinished', createdAt: at, updatedAt: at })
+      .execute();
+  } catch (error) {
+    // A request running alongside created it first: the unique index keeps one, which we use.
+    if (!isUniqueViolation(error)) throw error;
+  }
+  const created = await findUnfinished(db, userId);
+  if (!created) throw new Error('The application in progress vanished while being created');
+  return created;
+}
+
+export async function updateApplication(
+  db: Db,
+  id: string,
+  changes: Updateable<LoanApplicationTable>,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('loan_application')
+    .set({ ...changes, updatedAt: now.toISOString() })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Sends the application in progress; false when it was no longer in progress (a second tap). */
+export async function markSent(
+  db: Db,
+  id: string,
+  sending: { status: LoanStatus; circuit: LoanCircuit; trackingCode: string },
+  now: Date,
+): Promise<boolean> {
+  const at = now.toISOString();
+  const result = await db
+    .updateTable('loan_application')
+    .set({ ...sending, requestedAt: at, updatedAt: at })
+    .where('id', '=', id)
+    .where('status', '=', 'unfinished')
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** The user's suspension and debtor flags as stored now (a session may carry older ones). */
+export async function userStanding(db: Db, userId: string) {
+  const row = await db
+    .selectFrom('user')
+    .select(['banned', 'isDebtor'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return { banned: asBoolean(row?.banned), isDebtor: asBoolean(row?.isDebtor) };
+}
+
+/** One of the user's sent applications; another user's, or the one in progress, is not found. */
+export function findSentOf(db: Db, userId: string, id: string) {
+  return db
+    .selectFrom('loan_application')
+    .selectAll()
+    .where('id', '=', id)
+    .where('userId', '=', userId)
+    .where('status', '<>', 'unfinished')
+    .executeTakeFirst();
+}
+
+/** The user's sent applications, newest first; the one in progress is never among them. */
+export function listSent(db: Db, userId: string) {
+  return db
+    .selectFrom('loan_application')
+    .select(['id', 'status', 'trackingCode', 'requestedAt', 'requestedAmount', 'termMonths'])
+    .where('userId', '=', userId)
+    .where('status', '<>', 'unfinished')
+    .orderBy('requestedAt', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export async function hasSentApplication(db: Db, userId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('loan_application')
+    .select('id')
+    .where('userId', '=', userId)
+    .where('status', '<>', 'unfinished')
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function hasApplicationWithStatus(
+  db: Db,
+  userId: string,
+  statuses: readonly LoanStatus[],
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('loan_application')
+    .select('id')
+    .where('userId', '=', userId)
+    .where('status', 'in', statuses)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function documentSides(db: Db, applicationId: string): Promise<DocumentSide[]> {
+  const rows = await db
+    .selectFrom('identity_document')
+    .select('type')
+    .where('applicationId', '=', applicationId)
+    .execute();
+  return rows.map((row) => row.type);
+}
+
+/**
+ * Records one side of the DNI, replacing an earlier file for that side.
+ * Answers the key of the replaced file, if any, so the caller can remove it.
+ */
+export async function saveIdentityDocument(
+  db: Db,
+  document: Omit<IdentityDocumentTable, 'id' | 'createdAt'>,
+  now: Date,
+): Promise<string | null> {
+  return db.transaction().execute(async (trx) => {
+    const earlier = await trx
+      .selectFrom('identity_document')
+      .select(['id', 'fileKey'])
+      .where('applicationId', '=', document.applicationId)
+      .where('type', '=', document.type)
+      .executeTakeFirst();
+    if (earlier) {
+      await trx
+        .updateTable('identity_document')
+        .set({ ...document, createdAt: now.toISOString() })
+        .where('id', '=', earlier.id)
+        .execute();
+    } else {
+      await trx
+        .insertInto('identity_document')
+        .values({ ...document, id: randomUUID(), createdAt: now.toISOString() })
+        .execute();
+    }
+    return earlier && earlier.fileKey !== document.fileKey ? earlier.fileKey : null;
+  });
+}
+
+/** Whether another application already holds the file `key` as one of its documents. */
+export async function isFileKeyRecordedElsewhere(
+  db: Db,
+  key: string,
+  applicationId: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('identity_document')
+    .select('id')
+    .where('fileKey', '=', key)
+    .where('applicationId', '<>', applicationId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Removes every application of the user with its documents. */
+export async function deleteApplicationsOf(db: Db, userId: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('identity_document')
+      .where(
+        'applicationId',
+        'in',
+        trx.selectFrom('loan_application').select('id').where('userId', '=', userId),
+      )
+      .execute();
+    await trx.deleteFrom('loan_application').where('userId', '=', userId).execute();
+  });
+}

@@ -1,0 +1,174 @@
+// The wizard's saves into the user's application in progress, and the answer that restores it.
+// Each save checks its step with the app's own rules and creates the application on the first save.
+import { z } from 'zod';
+import type { LoanApplicationRow } from '../db/featureTables.js';
+import { HttpError, validate } from '../http/errors.js';
+import type { AppDeps } from '../http/context.js';
+import {
+  BANK_ACCOUNT_TYPE_OPTIONS,
+  BANK_OPTIONS,
+  MARITAL_STATUS_OPTIONS,
+  PROVINCE_OPTIONS,
+  addressProblem,
+  bankAccountProblem,
+  isOptionKey,
+  keepDigits,
+  personalDataProblem,
+} from '../shared/rules.js';
+import { checkedAmount, weeklyLimitOf } from './amount.js';
+import {
+  documentSides,
+  ensureUnfinished,
+  findUnfinished,
+  updateApplication,
+} from './repository.js';
+import { WIZARD_STEPS, furthestStep } from './steps.js';
+
+export const MAX_TEXT_LENGTH = 200;
+export const TEXT_TOO_LONG_MESSAGE = 'Revisá los datos: cada campo admite hasta 200 caracteres.';
+
+/** A text member; a missing one counts as empty, so the step's own rule names what is missing. */
+const text = z.string().max(MAX_TEXT_LENGTH, TEXT_TOO_LONG_MESSAGE).default('');
+
+const amountSchema = z.object({ requestedAmount: z.number(), termMonths: z.number() });
+const personalDataSchema = z.object({
+  firstName: text,
+  lastName: text,
+  dni: text,
+  dateOfBirth: text,
+  maritalStatus: text,
+});
+const addressSchema = z.object({ street: text, postalCode: text, locality: text, province: text });
+const bankSchema = z.object({ bankName: text, bankAccountType: text, cbuCvu: text });
+
+/** A key outside its option table counts as no choice, so it gets the same message in the same order. */
+const knownKey = (options: Parameters<typeof isOptionKey>[0], key: string) =>
+  isOptionKey(options, key) ? key : '';
+
+function refuseWith(problem: string | null): void {
+  if (problem !== null) throw new HttpError(400, problem);
+}
+
+export async function saveAmount(deps: AppDeps, userId: string, body: unknown): Promise<void> {
+  const amount = validate(amountSchema, body);
+  const payload = checkedAmount(amount, await weeklyLimitOf(deps.db, userId), 400);
+  const now = deps.clock();
+  const application = await ensureUnfinished(deps.db, userId, now);
+  await updateApplication(deps.db, application.id, payload, now);
+}
+
+export async function savePersonalData(
+  deps: AppDeps,
+  userId: string,
+  body: unknown,
+): Promise<void> {
+  const data = validate(personalDataSchema, body);
+  const maritalStatus = knownKey(MARITAL_STATUS_OPTIONS, data.maritalStatus);
+  const now = deps.clock();
+  refuseWith(personalDataProblem({ ...data, maritalStatus }, now));
+  const application = await ensureUnfinished(deps.db, userId, now);
+  await updateApplication(
+    deps.db,
+    application.id,
+    {
+      firstName: data.firstName.trim(),
+      lastName: data.lastName.trim(),
+      dni: data.dni,
+      dateOfBirth: data.dateOfBirth,
+      maritalStatus,
+      currentStep: furthestStep(application.currentStep, WIZARD_STEPS.personalData),
+    },
+    now,
+  );
+}
+
+export async function saveAddress(deps: AppDeps, userId: string, body: unknown): Promise<void> {
+  const data = validate(addressSchema, body);
+  const province = knownKey(PROVINCE_OPTIONS, data.province);
+  refuseWith(addressProblem({ ...data, province }));
+  const now = deps.clock();
+  const application = await ensureUnfinished(deps.db, userId, now);
+  await updateApplication(
+    deps.db,
+    application.id,
+    {
+      // Kept exactly as typed: the app sends them untrimmed and unchanged in case.
+      street: data.street,
+      postalCode: data.postalCode,
+      locality: data.locality,
+      province,
+      currentStep: furthestStep(application.currentStep, WIZARD_STEPS.address),
+    },
+    now,
+  );
+}
+
+export async function saveBankAccount(deps: AppDeps, userId: string, body: unknown): Promise<void> {
+  const data = validate(bankSchema, body);
+  const account = {
+    bankName: knownKey(BANK_OPTIONS, data.bankName),
+    bankAccountType: knownKey(BANK_ACCOUNT_TYPE_OPTIONS, data.bankAccountType),
+    cbuCvu: keepDigits(data.cbuCvu),
+  };
+  refuseWith(bankAccountProblem(account));
+  const now = deps.clock();
+  const application = await ensureUnfinished(deps.db, userId, now);
+  await updateApplication(
+    deps.db,
+    application.id,
+    { ...account, currentStep: furthestStep(application.currentStep, WIZARD_STEPS.bank) },
+    now,
+  );
+}
+
+/** What the wizard restores from: each step's data once that step was saved. */
+export interface RestoreAnswer {
+  personalData?: Pick<
+    LoanApplicationRow,
+    'firstName' | 'lastName' | 'dni' | 'dateOfBirth' | 'maritalStatus'
+  >;
+  addressData?: Pick<LoanApplicationRow, 'street' | 'postalCode' | 'locality' | 'province'>;
+  bankData?: Pick<LoanApplicationRow, 'bankName' | 'bankAccountType' | 'cbuCvu'>;
+  identityDocumentData?: { frontUploaded: boolean; backUploaded: boolean };
+  amountData?: { requestedAmount: number; termMonths: number };
+  currentStep?: number;
+}
+
+/** The restore answer for the user's application in progress; empty when there is none. */
+export async function restoreAnswer(deps: AppDeps, userId: string): Promise<RestoreAnswer> {
+  const application = await findUnfinished(deps.db, userId);
+  if (!application) return {};
+  const sides = await documentSides(deps.db, application.id);
+  const a = application;
+  return {
+    ...(a.firstName !== null && {
+      personalData: {
+        firstName: a.firstName,
+        lastName: a.lastName,
+        dni: a.dni,
+        dateOfBirth: a.dateOfBirth,
+        maritalStatus: a.maritalStatus,
+      },
+    }),
+    ...(a.street !== null && {
+      addressData: {
+        street: a.street,
+        postalCode: a.postalCode,
+        locality: a.locality,
+        province: a.province,
+      },
+    }),
+    ...(a.bankName !== null && {
+      bankData: { bankName: a.bankName, bankAccountType: a.bankAccountType, cbuCvu: a.cbuCvu },
+    }),
+    identityDocumentData: {
+      frontUploaded: sides.includes('dni_front'),
+      backUploaded: sides.includes('dni_back'),
+    },
+    ...(a.requestedAmount !== null &&
+      a.termMonths !== null && {
+        amountData: { requestedAmount: a.requestedAmount, termMonths: a.termMonths },
+      }),
+    currentStep: a.currentStep,
+  };
+}

@@ -1,0 +1,147 @@
+// Objects in an S3 bucket. Upload addresses are S3 presigned PUTs that sign the content type, the
+// exact length and the metadata headers, so the bucket itself refuses any other upload.
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadObjectCommand,
+  PutObjectCommand,
+  S3Client,
+  S3ServiceException,
+} from '@aws-sdk/client-s3';
+import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import type { UploadGrant } from './signing.js';
+import {
+  isObjectKey,
+  type ObjectStore,
+  type StoredObjectInfo,
+  type UploadAddress,
+} from './store.js';
+
+export interface S3StoreSettings {
+  /** Absent for AWS itself; the address of any other S3-compatible server. */
+  endpoint?: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+}
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof S3ServiceException &&
+    (error.$metadata.httpStatusCode === 404 ||
+      error.name === 'NotFound' ||
+      error.name === 'NoSuchKey')
+  );
+}
+
+const metadataHeader = (name: string) => `x-amz-meta-${name.toLowerCase()}`;
+
+export class S3ObjectStore implements ObjectStore {
+  private readonly client: S3Client;
+  private readonly bucket: string;
+
+  constructor(
+    settings: S3StoreSettings,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.bucket = settings.bucket;
+    this.client = new S3Client({
+      endpoint: settings.endpoint,
+      region: settings.region,
+      credentials: {
+        accessKeyId: settings.accessKeyId,
+        secretAccessKey: settings.secretAccessKey,
+      },
+      // Path-style addresses work with every S3-compatible server, not only AWS.
+      forcePathStyle: true,
+      // Checksums would add headers the client does not know to send with a presigned PUT.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
+    });
+  }
+
+  private checked(key: string): string {
+    if (!isObjectKey(key)) throw new Error('Invalid object key');
+    return key;
+  }
+
+  async uploadAddress(grant: UploadGrant): Promise<UploadAddress> {
+    const metadataHeaders = Object.fromEntries(
+      Object.entries(grant.metadata).map(([name, value]) => [metadataHeader(name), value]),
+    );
+    const command = new PutObjectCommand({
+      Bucket: this.bucket,
+      Key: this.checked(grant.key),
+      ContentType: grant.contentType,
+      ContentLength: grant.size,
+      Metadata: grant.metadata,
+    });
+    const url = await getSignedUrl(this.client, command, {
+      signingDate: this.now(),
+      expiresIn: Math.max(1, grant.expiresAt - Math.floor(this.now().getTime() / 1000)),
+      // The presigner leaves the content type unsigned unless asked; the length must be signed too.
+      signableHeaders: new Set(['content-type', 'content-length']),
+      // Metadata stays in headers (signed), so the client sends exactly the headers it was given.
+      unhoistableHeaders: new Set(Object.keys(metadataHeaders)),
+    });
+    return { url, headers: { 'Content-Type': grant.contentType, ...metadataHeaders } };
+  }
+
+  async put(key: string, bytes: Uint8Array, contentType: string): Promise<void> {
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.bucket,
+        Key: this.checked(key),
+        Body: bytes,
+        ContentType: contentType,
+      }),
+    );
+  }
+
+  private async read(key: string, range?: string): Promise<Uint8Array | null> {
+    try {
+      const answer = await this.client.send(
+        new GetObjectCommand({ Bucket: this.bucket, Key: this.checked(key), Range: range }),
+      );
+      return answer.Body ? await answer.Body.transformToByteArray() : new Uint8Array();
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  get(key: string): Promise<Uint8Array | null> {
+    return this.read(key);
+  }
+
+  readStart(key: string, length: number): Promise<Uint8Array | null> {
+    return this.read(key, `bytes=0-${length - 1}`);
+  }
+
+  async exists(key: string): Promise<boolean> {
+    return (await this.stat(key)) !== null;
+  }
+
+  async stat(key: string): Promise<StoredObjectInfo | null> {
+    try {
+      const head = await this.client.send(
+        new HeadObjectCommand({ Bucket: this.bucket, Key: this.checked(key) }),
+      );
+      return {
+        size: head.ContentLength ?? 0,
+        contentType: head.ContentType,
+        metadata: head.Metadata ?? {},
+      };
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.client.send(
+      new DeleteObjectCommand({ Bucket: this.bucket, Key: this.checked(key) }),
+    );
+  }
+}

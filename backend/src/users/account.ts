@@ -1,0 +1,65 @@
+// Changes of the signed-in user's phone number and e-mail address.
+import { z } from 'zod';
+import { isUniqueViolation } from '../applications/repository.js';
+import { HttpError, validate } from '../http/errors.js';
+import type { AppDeps } from '../http/context.js';
+import {
+  EMAIL_MESSAGE,
+  PHONE_MESSAGE,
+  isValidPhone,
+  normalizeEmail,
+  normalizePhone,
+} from '../shared/rules.js';
+import {
+  credentialPasswordHash,
+  findUserIdByEmail,
+  setEmail,
+  setPhoneNumber,
+} from './repository.js';
+
+export const CURRENT_PASSWORD_MESSAGE = 'Ingresá tu contraseña actual.';
+export const WRONG_PASSWORD_MESSAGE = 'La contraseña actual es incorrecta.';
+export const NO_PASSWORD_MESSAGE = 'Esta cuenta no tiene contraseña. Recuperala con tu email.';
+export const EMAIL_TAKEN_MESSAGE = 'Ese email ya está en uso en otra cuenta.';
+
+const phoneSchema = z.object({
+  phoneNumber: z.string({ error: PHONE_MESSAGE }).refine(isValidPhone, { error: PHONE_MESSAGE }),
+});
+
+const emailSchema = z.object({
+  email: z
+    .string({ error: EMAIL_MESSAGE })
+    .transform(normalizeEmail)
+    .pipe(z.email({ error: EMAIL_MESSAGE }).max(254, EMAIL_MESSAGE)),
+  currentPassword: z.string({ error: CURRENT_PASSWORD_MESSAGE }).min(1, CURRENT_PASSWORD_MESSAGE),
+});
+
+/** Stores the phone number without white space. */
+export async function changePhone(deps: AppDeps, userId: string, body: unknown): Promise<string> {
+  const phoneNumber = normalizePhone(validate(phoneSchema, body).phoneNumber);
+  await setPhoneNumber(deps.db, userId, phoneNumber, deps.clock());
+  return phoneNumber;
+}
+
+/** Moves the account to a new address, once the current password is proved and the address is free. */
+export async function changeEmail(deps: AppDeps, userId: string, body: unknown): Promise<string> {
+  const { email, currentPassword } = validate(emailSchema, body);
+  const hash = await credentialPasswordHash(deps.db, userId);
+  if (hash === null) throw new HttpError(400, NO_PASSWORD_MESSAGE);
+  // The auth service's own hashing, so the check follows however it stores passwords.
+  const { password } = await deps.auth.$context;
+  if (!(await password.verify({ hash, password: currentPassword })))
+    throw new HttpError(400, WRONG_PASSWORD_MESSAGE);
+
+  const holder = await findUserIdByEmail(deps.db, email);
+  if (holder === userId) return email;
+  if (holder !== null) throw new HttpError(409, EMAIL_TAKEN_MESSAGE);
+  try {
+    await setEmail(deps.db, userId, email, deps.clock());
+  } catch (error) {
+    // Another account took the address between the check and the write.
+    if (isUniqueViolation(error)) throw new HttpError(409, EMAIL_TAKEN_MESSAGE);
+    throw error;
+  }
+  return email;
+}

@@ -1,0 +1,42 @@
+// Database access of the account changes that this system makes itself (not through the auth service).
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+type Db = Kysely<Database>;
+
+export async function setPhoneNumber(db: Db, userId: string, phoneNumber: string, now: Date) {
+  await db
+    .updateTable('user')
+    .set({ phoneNumber, updatedAt: now })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** The password hash of the user's e-mail and password account, or null when there is none. */
+export async function credentialPasswordHash(db: Db, userId: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('account')
+    .select('password')
+    .where('userId', '=', userId)
+    .where('providerId', '=', 'credential')
+    .executeTakeFirst();
+  return row?.password ?? null;
+}
+
+export async function findUserIdByEmail(db: Db, email: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('user')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+/** The new address is not verified: nobody has proved to own it yet. */
+export async function setEmail(db: Db, userId: string, email: string, now: Date) {
+  await db
+    .updateTable('user')
+    .set({ email, emailVerified: false, updatedAt: now })
+    .where('id', '=', userId)
+    .execute();
+}
