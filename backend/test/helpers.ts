@@ -78,7 +78,7 @@ export async function startTestServer(
   const target: { fetch?: (request: Request, env: unknown) => Response | Promise<Response> } = {};
   const server = serve({
     fetch: (request, env) =>
-      handler ? handler(request, env) : new Response('starting', { status: 503 }),
+      target.fetch ? target.fetch(request, env) : new Response('starting', { status: 503 }),
     port: 0,
     hostname: '127.0.0.1',
   });
