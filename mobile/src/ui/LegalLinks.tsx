@@ -1,6 +1,6 @@
-import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
 
+import { openInBrowser } from '../platform/openInBrowser';
 import { WEB_URL } from '../server/config';
 import { Pressable, Text, View } from './primitives';
 
@@ -19,7 +19,7 @@ export function LegalLinks() {
   async function open(path: string) {
     setError(null);
     try {
-      await WebBrowser.openBrowserAsync(`${WEB_URL}${path}`);
+      await openInBrowser(`${WEB_URL}${path}`);
     } catch {
       setError(OPEN_FAILED);
     }

@@ -1,0 +1,84 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+
+import { renderWithProviders } from '../testing';
+import { Button, Choice, Field, LegalLinks, Loading, ScreenTitle, Text } from './index';
+
+describe('Button', () => {
+  it('shows a number as its label', async () => {
+    await renderWithProviders(<Button onPress={() => {}}>{42}</Button>);
+    expect(screen.getByRole('button', { name: '42' })).toBeOnTheScreen();
+  });
+
+  it('shows an icon beside a text as given', async () => {
+    await renderWithProviders(
+      <Button onPress={() => {}}>
+        <Text testID="icon">★</Text>
+        <Text>Guardar</Text>
+      </Button>,
+    );
+    expect(screen.getByTestId('icon')).toBeOnTheScreen();
+    expect(screen.getByText('Guardar')).toBeOnTheScreen();
+  });
+
+  it('ignores taps while disabled', async () => {
+    const onPress = jest.fn();
+    await renderWithProviders(
+      <Button disabled onPress={onPress}>
+        Guardar
+      </Button>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
+  });
+});
+
+describe('form controls', () => {
+  it('announces an entry by its label', async () => {
+    const onChangeText = jest.fn();
+    await renderWithProviders(<Field label="Email" value="" onChangeText={onChangeText} />);
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ana@example.com');
+    expect(onChangeText).toHaveBeenCalledWith('ana@example.com');
+  });
+
+  it('announces a choice as a radio with its selected state', async () => {
+    await renderWithProviders(
+      <>
+        <Choice active label="4 semanas" onPress={() => {}} />
+        <Choice active={false} label="6 semanas" onPress={() => {}} />
+      </>,
+    );
+    expect(screen.getByRole('radio', { name: '4 semanas', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '6 semanas', checked: false })).toBeOnTheScreen();
+  });
+
+  it('shows "Cargando..." when Loading has no label', async () => {
+    await renderWithProviders(<Loading />);
+    expect(screen.getByText('Cargando...')).toBeOnTheScreen();
+  });
+
+  it('shows the title alone when the subtitle is empty', async () => {
+    await renderWithProviders(<ScreenTitle subtitle="">Mi cuenta</ScreenTitle>);
+    expect(screen.getByRole('heading', { name: 'Mi cuenta' })).toBeOnTheScreen();
+    expect(screen.getAllByText(/.*/)).toHaveLength(1);
+  });
+});
+
+describe('LegalLinks', () => {
+  it('shows a failed open until the next tap succeeds', async () => {
+    jest.mocked(WebBrowser.openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
+    await renderWithProviders(<LegalLinks />);
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Términos y Condiciones' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'No pudimos abrir el enlace. Intentá nuevamente.',
+    );
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Política de privacidad' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(WebBrowser.openBrowserAsync).toHaveBeenLastCalledWith(
+      'http://localhost:3000/privacidad',
+    );
+  });
+});
