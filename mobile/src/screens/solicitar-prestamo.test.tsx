@@ -1,0 +1,502 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within as withinElement } from '@testing-library/react-native';
+
+import { AMOUNT_DRAFT_KEY } from '../loan/amountDraft';
+import { api, ApiError } from '../server/api';
+import type { SessionView } from '../server/auth';
+import { renderWithProviders } from '../testing';
+import LoanApplicationScreen from './solicitar-prestamo';
+
+const mockRouter = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  back: jest.fn(),
+  canGoBack: jest.fn(() => true),
+};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+// The session observer as a tiny store, so a test can sign the applicant in while the screen is open.
+const mockSession = {
+  view: { isPending: false, user: null } as SessionView,
+  listeners: new Set<() => void>(),
+  set(view: SessionView) {
+    this.view = view;
+    this.listeners.forEach((listener) => listener());
+  },
+};
+const mockSignUp = jest.fn();
+jest.mock('../server/auth', () => {
+  const { useSyncExternalStore } = jest.requireActual('react');
+  const subscribe = (listener: () => void) => {
+    mockSession.listeners.add(listener);
+    return () => mockSession.listeners.delete(listener);
+  };
+  return {
+    authClient: { signUp: { email: (...args: unknown[]) => mockSignUp(...args) } },
+    useSession: () => useSyncExternalStore(subscribe, () => mockSession.view),
+  };
+});
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('../server/uploads', () => ({
+  ...jest.requireActual('../server/uploads'),
+  uploadIdentityDocument: jest.fn(),
+}));
+
+jest.mock('../server/api', () => {
+  const actual = jest.requireActual('../server/api');
+  return { ApiError: actual.ApiError, api: jest.fn() };
+});
+const apiMock = jest.mocked(api);
+
+const USER = { id: 'u1', email: 'ana@example.com', role: null };
+const LEVELS = {
+  levels: [
+    { number: 1, maxAmount: 60000 },
+    { number: 2, maxAmount: 95000 },
+  ],
+};
+
+type Answer = Record<string, unknown> | Error | ((body: unknown) => Record<string, unknown>);
+
+/** Answers `api` by "METHOD path"; anything not listed fails the test loudly. */
+function serve(answers: Record<string, Answer>) {
+  apiMock.mockImplementation(async (path, options) => {
+    const route = `${options?.method ?? 'GET'} ${path}`;
+    const answer = answers[route];
+    if (answer === undefined) throw new Error(`unexpected request ${route}`);
+    if (answer instanceof Error) throw answer;
+    return (typeof answer === 'function' ? answer(options?.body) : answer) as never;
+  });
+}
+
+const requested = () =>
+  apiMock.mock.calls.map(([path, options]) => `${options?.method ?? 'GET'} ${path}`);
+const money = (digits: string) => `$\u00a0${digits}`;
+
+async function openWizard() {
+  const rendered = await renderWithProviders(<LoanApplicationScreen />);
+  await screen.findByText(/^Paso \d de 8$/);
+  return rendered;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const within = (buttonName: string) =>
+  withinElement(screen.getByRole('button', { name: buttonName }));
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  mockSession.view = { isPending: false, user: null };
+  await AsyncStorage.clear();
+});
+
+describe('restore', () => {
+  const SAVED = {
+    amountData: { requestedAmount: 200000, termMonths: 4 },
+    personalData: {
+      firstName: 'Ana',
+      lastName: 'Pérez',
+      dni: '12345678',
+      dateOfBirth: '1990-05-17',
+      maritalStatus: 'single',
+    },
+    addressData: { street: 'Mitre 100', postalCode: 'C1425', locality: 'CABA', province: 'C' },
+  };
+
+  it.each([
+    ['currentStep 3', { ...SAVED, currentStep: 3 }, 'Paso 4 de 8', '¿Dónde vivís?'],
+    ['currentStep 7', { ...SAVED, currentStep: 7 }, 'Paso 7 de 8', 'Revisá tu solicitud'],
+    ['no currentStep', SAVED, 'Paso 1 de 8', 'Indicá el monto'],
+    ['no application yet', {}, 'Paso 1 de 8', 'Indicá el monto'],
+  ])('signed in with %s opens at the right step', async (_case, saved, progress, title) => {
+    mockSession.view = { isPending: false, user: USER };
+    serve({
+      'GET /api/level/list': LEVELS,
+      'GET /api/user/level': { levelNumber: 2 },
+      'GET /api/loan-application/personal-data': saved,
+    });
+    await openWizard();
+    expect(screen.getByText(progress)).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(requested().sort()).toEqual([
+      'GET /api/level/list',
+      'GET /api/loan-application/personal-data',
+      'GET /api/user/level',
+    ]);
+  });
+
+  it('fills the form with the server data, taking a null member as an empty text', async () => {
+    mockSession.view = { isPending: false, user: USER };
+    serve({
+      'GET /api/level/list': LEVELS,
+      'GET /api/user/level': { levelNumber: 2 },
+      'GET /api/loan-application/personal-data': {
+        ...SAVED,
+        currentStep: 3,
+        personalData: { ...SAVED.personalData, lastName: null },
+      },
+    });
+    await openWizard();
+    expect(screen.getByLabelText('Calle y altura').props.value).toBe('Mitre 100');
+    expect(screen.getByRole('radio', { name: 'Ciudad Autónoma de Buenos Aires' })).toBeSelected();
+    await press('Volver');
+    expect(screen.getByText('Paso 3 de 8')).toBeTruthy();
+    expect(screen.getByLabelText('Nombre').props.value).toBe('Ana');
+    expect(screen.getByLabelText('Apellido').props.value).toBe('');
+    expect(screen.getByLabelText('DNI').props.value).toBe('12345678');
+  });
+
+  it('signed out with a local draft: step 1 with its amount, only the level list read', async () => {
+    await AsyncStorage.setItem(
+      AMOUNT_DRAFT_KEY,
+      JSON.stringify({ requestedAmount: 200000, termMonths: 4 }),
+    );
+    serve({ 'GET /api/level/list': LEVELS });
+    await openWizard();
+    expect(screen.getByText(money('55.000'))).toBeTruthy(); // 50000 + 10 %
+    expect(screen.getByText(`Cuota máxima disponible: ${money('99.000')}`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeTruthy();
+    expect(screen.queryByText(/Tu borrador tiene/)).toBeNull();
+    expect(requested()).toEqual(['GET /api/level/list']);
+  });
+
+  it('a failed limit load offers "Reintentar", which restores again', async () => {
+    serve({ 'GET /api/level/list': new Error('La conexión tardó demasiado. Intentá nuevamente.') });
+    await openWizard();
+    expect(screen.getByText('La conexión tardó demasiado. Intentá nuevamente.')).toBeTruthy();
+    expect(screen.getByText('Cuota máxima disponible: —')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '+ $10.000' })).toBeDisabled();
+
+    serve({ 'GET /api/level/list': LEVELS });
+    await press('Reintentar');
+    await screen.findByText(`Cuota máxima disponible: ${money('99.000')}`);
+    expect(screen.queryByText('La conexión tardó demasiado. Intentá nuevamente.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+  });
+});
+
+describe('a superseded restore', () => {
+  it('is dropped whole when the signed-in user changes meanwhile', async () => {
+    let answerFirst: (saved: Record<string, unknown>) => void = () => {};
+    mockSession.view = { isPending: false, user: USER };
+    apiMock.mockImplementation(async (path) => {
+      if (path === '/api/level/list') return LEVELS as never;
+      if (path === '/api/user/level') return { levelNumber: 2 } as never;
+      if (mockSession.view.user?.id === 'u1')
+        return new Promise((resolve) => (answerFirst = resolve)) as never;
+      return {} as never;
+    });
+    await renderWithProviders(<LoanApplicationScreen />);
+    await act(async () =>
+      mockSession.set({ isPending: false, user: { ...USER, id: 'u2', email: 'bea@example.com' } }),
+    );
+    await screen.findByText('Paso 1 de 8');
+    await act(async () =>
+      answerFirst({
+        amountData: { requestedAmount: 120000, termMonths: 4 },
+        personalData: { firstName: 'Ana' },
+        currentStep: 5,
+      }),
+    );
+    expect(screen.getByText('Paso 1 de 8')).toBeTruthy();
+    expect(screen.getByText(money('33.000'))).toBeTruthy();
+  });
+});
+
+describe('DNI step', () => {
+  const picker = jest.requireMock('expo-image-picker') as { launchImageLibraryAsync: jest.Mock };
+  const uploads = jest.requireMock('../server/uploads') as { uploadIdentityDocument: jest.Mock };
+
+  async function openDocuments(identityDocumentData: Record<string, boolean>) {
+    mockSession.view = { isPending: false, user: USER };
+    serve({
+      'GET /api/level/list': LEVELS,
+      'GET /api/user/level': { levelNumber: 2 },
+      'GET /api/loan-application/personal-data': {
+        amountData: { requestedAmount: 120000, termMonths: 4 },
+        identityDocumentData,
+        currentStep: 5,
+      },
+      'POST /api/loan-application/identity-documents': {},
+    });
+    await openWizard();
+    expect(screen.getByText('Subí tu DNI')).toBeTruthy();
+  }
+
+  const picked = (asset: Record<string, unknown>) => ({
+    canceled: false,
+    assets: [{ uri: 'file:///photo', ...asset }],
+  });
+
+  it.each([
+    ['a cancelled pick', { canceled: true, assets: null }, 'Cargado correctamente', null],
+    [
+      'an image above 8 MB',
+      picked({ fileSize: 8388609 }),
+      'Cargado correctamente',
+      'La imagen supera el máximo de 8 MB.',
+    ],
+  ])('%s leaves an uploaded side as it was', async (_case, answer, shown, message) => {
+    await openDocuments({ frontUploaded: true, backUploaded: false });
+    picker.launchImageLibraryAsync.mockResolvedValue(answer);
+    await press('Frente del DNI');
+    expect(within('Frente del DNI').getByText(shown)).toBeTruthy();
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    else expect(screen.queryByRole('alert')).toBeNull();
+    expect(uploads.uploadIdentityDocument).not.toHaveBeenCalled();
+  });
+
+  it('uploads a nameless photo of exactly 8 MB as the side, showing the busy state on both tiles', async () => {
+    await openDocuments({ frontUploaded: false, backUploaded: false });
+    let pick: (answer: unknown) => void = () => {};
+    picker.launchImageLibraryAsync.mockImplementation(
+      () => new Promise((resolve) => (pick = resolve)),
+    );
+    uploads.uploadIdentityDocument.mockResolvedValue(undefined);
+    // The press settles only with the action it starts, which waits for the pick.
+    const pressing = press('Frente del DNI');
+    expect(await screen.findAllByText('Subiendo y verificando...')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Dorso del DNI' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Guardando...' })).toBeDisabled();
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+      quality: 0.9,
+    });
+
+    await act(async () => {
+      pick(picked({ fileSize: 8388608, fileName: null, mimeType: 'image/jpeg' }));
+      await pressing;
+    });
+    expect(uploads.uploadIdentityDocument).toHaveBeenCalledWith(
+      { uri: 'file:///photo', name: 'dni_front.jpg', mimeType: 'image/jpeg' },
+      'dni_front',
+    );
+    expect(within('Frente del DNI').getByText('Cargado correctamente')).toBeTruthy();
+
+    await press('Continuar');
+    expect(screen.getByText('Subí frente y dorso del DNI.')).toBeTruthy();
+    expect(requested()).not.toContain('POST /api/loan-application/identity-documents');
+  });
+
+  it('a failed replacement leaves the side missing', async () => {
+    await openDocuments({ frontUploaded: true, backUploaded: true });
+    picker.launchImageLibraryAsync.mockResolvedValue(
+      picked({ fileName: 'dni.pdf', mimeType: 'application/pdf' }),
+    );
+    uploads.uploadIdentityDocument.mockRejectedValue(
+      new Error('Seleccioná una imagen JPG, PNG o WEBP.'),
+    );
+    await press('Frente del DNI');
+    expect(screen.getByText('Seleccioná una imagen JPG, PNG o WEBP.')).toBeTruthy();
+    expect(within('Frente del DNI').getByText('JPG, PNG o WEBP. Máximo 8 MB.')).toBeTruthy();
+  });
+
+  it('completes the documents with both sides in', async () => {
+    await openDocuments({ frontUploaded: true, backUploaded: true });
+    await press('Continuar');
+    expect(await screen.findByText('Paso 7 de 8')).toBeTruthy();
+    expect(apiMock).toHaveBeenCalledWith('/api/loan-application/identity-documents', {
+      method: 'POST',
+    });
+  });
+});
+
+describe('pending server draft', () => {
+  it('asks to confirm a server choice above the limit, then stores it everywhere', async () => {
+    mockSession.view = { isPending: false, user: USER };
+    serve({
+      'GET /api/level/list': LEVELS,
+      'GET /api/user/level': { levelNumber: null },
+      'GET /api/loan-application/personal-data': {
+        amountData: { requestedAmount: 600000, termMonths: 6 },
+        personalData: { firstName: 'Ana' },
+        currentStep: 5,
+      },
+      'POST /api/loan-application/amount': {},
+    });
+    await openWizard();
+    expect(screen.getByText('Paso 1 de 8')).toBeTruthy();
+    expect(screen.getByText(money('99.000'))).toBeTruthy(); // lowered to the 90000 limit
+    expect(
+      screen.getByText(
+        `Tu borrador tiene ${money('600.000')} en 6 semanas. Revisá el monto y elegí 4 o 6 semanas antes de confirmar. El borrador se actualizará cuando confirmes.`,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: '+ $10.000' })).toBeDisabled();
+
+    await press('Confirmar monto y plazo');
+    expect(await screen.findByText('Sesión iniciada')).toBeTruthy();
+    expect(apiMock).toHaveBeenCalledWith('/api/loan-application/amount', {
+      method: 'POST',
+      body: { requestedAmount: 540000, termMonths: 6 },
+    });
+    await expect(AsyncStorage.getItem(AMOUNT_DRAFT_KEY)).resolves.toBe(
+      '{"requestedAmount":540000,"termMonths":6}',
+    );
+
+    await press('Volver');
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeTruthy();
+    expect(screen.queryByText(/Tu borrador tiene/)).toBeNull();
+  });
+});
+
+describe('account creation', () => {
+  async function createAccountWith(weeklyAmountSteps: number, userLevel: number) {
+    serve({ 'GET /api/level/list': LEVELS, 'GET /api/user/level': { levelNumber: userLevel } });
+    mockSignUp.mockImplementation(async () => {
+      mockSession.set({ isPending: false, user: USER });
+      return { data: { user: USER }, error: null };
+    });
+    const { queryClient } = await openWizard();
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    for (let i = 0; i < weeklyAmountSteps; i++) await press('+ $10.000');
+    await press('Continuar');
+    await fireEvent.changeText(screen.getByLabelText('Email'), '  Ana@Example.COM ');
+    await fireEvent.changeText(screen.getByLabelText('Teléfono'), '+54 9 11 2345 6789');
+    await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'Secreta12');
+    await press('Continuar');
+    return invalidate;
+  }
+
+  it('signs up with the normalised fields, refreshes every read and moves to the personal data', async () => {
+    const invalidate = await createAccountWith(0, 2);
+    expect(await screen.findByText('Paso 3 de 8')).toBeTruthy();
+    expect(mockSignUp).toHaveBeenCalledWith({
+      email: 'ana@example.com',
+      name: '  Ana',
+      password: 'Secreta12',
+      phoneNumber: '+5491123456789',
+    });
+    expect(invalidate).toHaveBeenCalledWith();
+    // The restore that the new session starts is skipped: the applicant's data are not read yet.
+    expect(requested()).toEqual([
+      'GET /api/level/list',
+      'GET /api/level/list',
+      'GET /api/user/level',
+    ]);
+  });
+
+  it('lowers the amount to a smaller limit and returns to step 1, signed in', async () => {
+    const invalidate = await createAccountWith(6, 1); // 90000, while level 1 allows 60000
+    expect(
+      await screen.findByText('Tu cuenta tiene un límite menor. Revisá y confirmá la nueva cuota.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Paso 1 de 8')).toBeTruthy();
+    expect(screen.getByText(money('66.000'))).toBeTruthy();
+    expect(screen.getByText(`Cuota máxima disponible: ${money('66.000')}`)).toBeTruthy();
+    expect(invalidate).not.toHaveBeenCalled();
+
+    await press('Continuar');
+    expect(await screen.findByText('Sesión iniciada')).toBeTruthy();
+    expect(screen.getByText('Ya ingresaste como ana@example.com.')).toBeTruthy();
+  });
+
+  it.each<[{ email?: string; phone?: string; password?: string }, string]>([
+    [{ email: 'ana.example.com' }, 'Ingresá un email válido.'],
+    [{ phone: '+54' }, 'Ingresá el teléfono con código de país.'],
+    [
+      { password: 'secreta12' },
+      'La contraseña debe tener 8 caracteres, una mayúscula y un número.',
+    ],
+  ])('refuses %p before signing up', async (change, message) => {
+    serve({ 'GET /api/level/list': LEVELS });
+    await openWizard();
+    await press('Continuar');
+    await fireEvent.changeText(screen.getByLabelText('Email'), change.email ?? 'ana@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Teléfono'), change.phone ?? '+5491123456789');
+    await fireEvent.changeText(screen.getByLabelText('Contraseña'), change.password ?? 'Secreta12');
+    await press('Continuar');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(mockSignUp).not.toHaveBeenCalled();
+  });
+});
+
+describe('sending', () => {
+  const READY = {
+    amountData: { requestedAmount: 120000, termMonths: 4 },
+    personalData: { firstName: 'Ana', lastName: 'Pérez', dni: '12345678' },
+    bankData: {
+      bankName: 'galicia',
+      bankAccountType: 'caja_ahorro',
+      cbuCvu: '0170099920000000123456',
+    },
+    identityDocumentData: { frontUploaded: true, backUploaded: true },
+    currentStep: 6,
+  };
+
+  async function sendWith(submit: Answer) {
+    mockSession.view = { isPending: false, user: USER };
+    serve({
+      'GET /api/level/list': LEVELS,
+      'GET /api/user/level': { levelNumber: 2 },
+      'GET /api/loan-application/personal-data': READY,
+      'POST /api/loan-application/amount': {},
+      'POST /api/loan-application/submit': submit,
+    });
+    await AsyncStorage.setItem(AMOUNT_DRAFT_KEY, '{"requestedAmount":120000,"termMonths":4}');
+    await openWizard();
+    expect(screen.getByText('Ana Pérez · DNI ••••5678')).toBeTruthy();
+    expect(screen.getByText('Galicia · ••••3456')).toBeTruthy();
+    await press('Continuar');
+    await press('Enviar solicitud');
+    expect(screen.getByText('Debés aceptar las tres declaraciones.')).toBeTruthy();
+    for (const title of [
+      'Términos y Condiciones',
+      'Políticas de Privacidad',
+      'Documentación Digital',
+    ]) {
+      const row = screen.getByRole('checkbox', { name: title });
+      await fireEvent.press(row);
+      expect(row).toBeChecked();
+    }
+    await press('Enviar solicitud');
+  }
+
+  it('sends the amount, then the application, clears the draft and replaces the wizard', async () => {
+    await sendWith({ trackingCode: 'ZL-7Q2K', applicationId: 'app-1' });
+    expect(mockRouter.replace).toHaveBeenCalledWith({
+      pathname: '/exito',
+      params: { code: 'ZL-7Q2K', id: 'app-1' },
+    });
+    expect(requested().slice(-2)).toEqual([
+      'POST /api/loan-application/amount',
+      'POST /api/loan-application/submit',
+    ]);
+    expect(apiMock).toHaveBeenLastCalledWith('/api/loan-application/submit', {
+      method: 'POST',
+      body: { termsAccepted: true, privacyAccepted: true, digitalDocumentationAccepted: true },
+    });
+    await expect(AsyncStorage.getItem(AMOUNT_DRAFT_KEY)).resolves.toBeNull();
+  });
+
+  it('returns to step 1 and restores again on a 409', async () => {
+    await sendWith(() => {
+      // Sent meanwhile (another device): the server no longer holds an unfinished application.
+      serve({
+        'GET /api/level/list': LEVELS,
+        'GET /api/user/level': { levelNumber: 2 },
+        'GET /api/loan-application/personal-data': {},
+      });
+      throw new ApiError('Ya enviaste esta solicitud.', 409);
+    });
+    expect(await screen.findByText('Paso 1 de 8')).toBeTruthy();
+    expect(
+      requested().filter((route) => route === 'GET /api/loan-application/personal-data'),
+    ).toHaveLength(2);
+    // The successful restore clears the message, as every successful restore does.
+    expect(screen.queryByText('Ya enviaste esta solicitud.')).toBeNull();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    await expect(AsyncStorage.getItem(AMOUNT_DRAFT_KEY)).resolves.not.toBeNull();
+  });
+
+  it('stays on step 8 with the message on any other failure', async () => {
+    await sendWith(new ApiError('No pudimos completar la operación.', 500));
+    expect(screen.getByText('No pudimos completar la operación.')).toBeTruthy();
+    expect(screen.getByText('Paso 8 de 8')).toBeTruthy();
+    expect(
+      requested().filter((route) => route === 'GET /api/loan-application/personal-data'),
+    ).toHaveLength(1);
+  });
+});
