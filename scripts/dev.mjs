@@ -2,10 +2,9 @@
 // development build) or a simulator. The app is pointed at this machine's LAN address so a phone on
 // the same network reaches the back end; `npm run dev -- --localhost` keeps everything on localhost
 // (iOS simulator, Android emulator through 10.0.2.2, the browser).
-import { spawn } from 'node:child_process';
 import os from 'node:os';
 import { ensureNodeModules } from './lib/install.mjs';
-import { bin, forwardSignals, repoRoot } from './lib/process.mjs';
+import { bin, launch, repoRoot } from './lib/process.mjs';
 import { mobileDir } from './lib/webExport.mjs';
 
 await ensureNodeModules();
@@ -24,19 +23,18 @@ const host = process.argv.includes('--localhost') ? 'localhost' : (lanAddress() 
 const apiUrl = process.env.EXPO_PUBLIC_API_URL || `http://${host}:${port}`;
 console.log(`> back end on port ${port}; the app talks to ${apiUrl}`);
 
-const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+const backend = launch(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
   cwd: repoRoot,
   env: { ...process.env, PORT: port, PUBLIC_URL: process.env.PUBLIC_URL || apiUrl },
   stdio: 'inherit',
 });
-const expo = spawn(bin('expo'), ['start', ...(host === 'localhost' ? ['--localhost'] : [])], {
+const expo = launch(bin('expo'), ['start', ...(host === 'localhost' ? ['--localhost'] : [])], {
   cwd: mobileDir,
   env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl },
   stdio: 'inherit',
 });
 
 const children = [backend, expo];
-forwardSignals(children);
 // When either one ends, the other is stopped too: half a dev setup only confuses.
 for (const child of children) {
   child.on('close', (code) => {

@@ -1,9 +1,8 @@
 // `npm start`: installs what is missing, builds the web app when its inputs changed, and serves the
 // API and the web app from one origin (PUBLIC_URL, default http://localhost:PORT).
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { ensureNodeModules } from './lib/install.mjs';
-import { forwardSignals, repoRoot } from './lib/process.mjs';
+import { launch, repoRoot } from './lib/process.mjs';
 import { ensureWebExport, mobileDir } from './lib/webExport.mjs';
 
 await ensureNodeModules();
@@ -15,12 +14,11 @@ const webDir = path.join(mobileDir, 'dist');
 // The web app talks to the origin that serves it, so its session cookie is a first-party one.
 await ensureWebExport({ outDir: webDir, apiUrl: publicUrl });
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+const server = launch(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
   cwd: repoRoot,
   env: { ...process.env, PORT: port, PUBLIC_URL: publicUrl, WEB_DIR: webDir },
   stdio: 'inherit',
 });
-forwardSignals([server]);
 server.on('close', (code, signal) => {
   process.exitCode = code ?? (signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : 1);
 });

@@ -143,7 +143,7 @@ for (const result of results) {
     : result.error
       ? 'FAILED'
       : 'ok';
-  const error = result.error ? ` — ERROR: ${result.error}` : '';
+  const error = result.error ? ` — ERROR: ${result.error.split('\n')[0]}` : '';
   console.log(`${result.name.padEnd(42)} ${counts}${error} (${result.seconds.toFixed(1)} s)`);
 }
 if (!process.env.TEST_DATABASE_URL) {

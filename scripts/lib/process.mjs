@@ -11,13 +11,40 @@ export function bin(name) {
   return path.join(repoRoot, 'node_modules', '.bin', name);
 }
 
+// Children still running, so that SIGINT/SIGTERM to this process reach them; once they have ended,
+// this process ends on its own. A signal while none runs ends this process at once.
+const live = new Set();
+let forwarding = false;
+let stopping = false;
+
+function stopChildren(signal) {
+  stopping = true;
+  if (live.size === 0) process.exit(128 + (signal === 'SIGINT' ? 2 : 15));
+  for (const child of live) child.kill(signal);
+}
+
+/** Spawns a command whose life follows this process's signals; none starts once a stop was asked. */
+export function launch(command, args, options) {
+  if (stopping) throw new Error('stopped');
+  if (!forwarding) {
+    forwarding = true;
+    process.on('SIGINT', stopChildren);
+    process.on('SIGTERM', stopChildren);
+  }
+  const child = spawn(command, args, options);
+  live.add(child);
+  child.on('close', () => live.delete(child));
+  child.on('error', () => live.delete(child));
+  return child;
+}
+
 /**
  * Runs a command to its end. Resolves with the exit code (a signal counts as 1) and, when `capture`
  * is set, everything the command printed; the output is shown on the console either way.
  */
 export function run(command, args, { cwd = repoRoot, env = process.env, capture = false } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, {
+    const child = launch(command, args, {
       cwd,
       env,
       stdio: capture ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
@@ -38,7 +65,8 @@ export function run(command, args, { cwd = repoRoot, env = process.env, capture 
       console.error(`${command}: ${error.message}`);
       resolve({ code: 1, output });
     });
-    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+    // Some tools end with 0 when interrupted; an interrupted step has not succeeded.
+    child.on('close', (code) => resolve({ code: stopping ? code || 130 : (code ?? 1), output }));
   });
 }
 
@@ -49,15 +77,4 @@ export async function runOrThrow(command, args, options) {
     throw new Error(`${[command, ...args].join(' ')} ended with code ${result.code}`);
   }
   return result;
-}
-
-/** Passes SIGINT/SIGTERM on to long-running children and exits once they have ended. */
-export function forwardSignals(children) {
-  const stop = (signal) => {
-    for (const child of children) {
-      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-    }
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
 }
