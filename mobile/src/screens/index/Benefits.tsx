@@ -4,7 +4,9 @@ import { BenefitCard } from './BenefitCard';
 export function Benefits() {
   return (
     <View className="bg-muted px-5 py-10">
-      <Text className="text-3xl font-bold text-primary-dark">Beneficios Disruptivos</Text>
+      <Text role="heading" className="text-3xl font-bold text-primary-dark">
+        Beneficios Disruptivos
+      </Text>
       <Text className="mb-6 mt-2 leading-6 text-copy">
         Una plataforma que te deja el control total, sin sorpresas desagradables.
       </Text>

@@ -44,7 +44,9 @@ export function Faq() {
 
   return (
     <View className="bg-white px-5 py-10">
-      <Text className="mb-4 text-3xl font-bold text-primary-dark">Preguntas frecuentes</Text>
+      <Text role="heading" className="mb-4 text-3xl font-bold text-primary-dark">
+        Preguntas frecuentes
+      </Text>
       {QUESTIONS.map(({ question, answer }, index) => {
         const expanded = open === index;
         return (

@@ -14,7 +14,9 @@ export function Levels({ onPosition }: { onPosition: (y: number) => void }) {
       className="bg-white px-5 py-10"
       onLayout={(event: LayoutChangeEvent) => onPosition(event.nativeEvent.layout.y)}
     >
-      <Text className="text-3xl font-bold text-primary-dark">Niveles de Poder</Text>
+      <Text role="heading" className="text-3xl font-bold text-primary-dark">
+        Niveles de Poder
+      </Text>
       <Text className="mb-6 mt-2 leading-6 text-copy">
         Consultá los límites de tu nivel. El monto aprobado depende de la evaluación de tu
         solicitud.
