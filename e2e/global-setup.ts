@@ -15,12 +15,17 @@ import { ADMIN_EMAIL, ADMIN_PASSWORD } from './fixtures/accounts';
 const OUTSIDE_SETTINGS =
   /^(NODE_ENV|DATABASE_URL|TEST_DATABASE_URL|PUBLIC_URL|TRUSTED_ORIGINS|SMTP_URL|MAIL_FROM|S3_.*|LOAN_CIRCUIT|AGREEMENT_COST_PERCENT|TERMS_VERSION|AUTH_COOKIE_PREFIX)$/;
 
+// The export is built for one origin; a fixed first choice of port lets runs reuse the last build.
+export const PREFERRED_PORT = 39417;
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = process.env.ZELTO_E2E_PORT;
   const origin = `http://127.0.0.1:${port}`;
-  // One cached export per checkout, reused while its inputs (and so the origin) stay the same.
+  // One export per checkout and port, reused while its inputs stay the same; a run that had to take
+  // another port (another run holds the first choice) builds its own and removes it at the end.
   const checkout = createHash('sha256').update(repoRoot).digest('hex').slice(0, 12);
-  const webDir = path.join(os.tmpdir(), `zelto-e2e-web-${checkout}`);
+  const webDir = path.join(os.tmpdir(), `zelto-e2e-web-${checkout}-${port}`);
+  const keepWebDir = port === String(PREFERRED_PORT);
   await ensureWebExport({ outDir: webDir, apiUrl: origin });
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zelto-e2e-data-'));
@@ -58,6 +63,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       clearTimeout(forced);
     }
     rmSync(dataDir, { recursive: true, force: true });
+    if (!keepWebDir) {
+      rmSync(webDir, { recursive: true, force: true });
+      rmSync(`${webDir}.stamp`, { force: true });
+    }
   };
 
   try {

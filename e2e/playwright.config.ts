@@ -4,9 +4,7 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium.mjs';
 import { freePort } from '../scripts/lib/ports.mjs';
-
-// The export is built for one origin; a fixed first choice of port lets runs reuse the last build.
-const PREFERRED_PORT = 39417;
+import { PREFERRED_PORT } from './global-setup';
 
 const chromium = findChromium();
 if (!chromium) {

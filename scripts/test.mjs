@@ -9,7 +9,7 @@ import { bin, repoRoot, run } from './lib/process.mjs';
 
 await ensureNodeModules();
 const chromiumProblem = await ensureChromium();
-const reportDir = mkdtempSync(path.join(os.tmpdir(), 'zelto-test-'));
+const reportDir = mkdtempSync(path.join(os.tmpdir(), 'zelto-npm-test-'));
 
 /** Installs Debian's Chromium when none is found and we may; returns why the browser tests cannot run, or null. */
 async function ensureChromium() {

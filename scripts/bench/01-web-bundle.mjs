@@ -84,7 +84,10 @@ function writeBareApp() {
           name: 'bench-bare',
           slug: 'bench-bare',
           scheme: 'benchbare',
-          plugins: ['expo-router'],
+          // The router with the app's own options (async routes split the code per route).
+          plugins: (mobileApp.plugins ?? []).filter(
+            (plugin) => (Array.isArray(plugin) ? plugin[0] : plugin) === 'expo-router',
+          ),
           ...(mobileApp.web && { web: mobileApp.web }),
           ...(mobileApp.experiments && { experiments: mobileApp.experiments }),
         },
@@ -129,14 +132,12 @@ async function initialJavaScript(browser, dir) {
     await page.close();
     await server.close();
   }
-  let raw = 0;
-  let gzip = 0;
-  for (const script of scripts) {
+  const files = [...scripts].sort().map((script) => {
     const bytes = readFileSync(path.join(dir, script));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { files: scripts.size, raw, gzip };
+    return { script, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+  const sum = (key) => files.reduce((total, file) => total + file[key], 0);
+  return { files, raw: sum('raw'), gzip: sum('gzip') };
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -158,9 +159,10 @@ export async function run() {
       ['bare expo-router app', bare],
       ['Zelto', app],
     ]) {
-      console.log(
-        `${name.padEnd(22)} ${kib(size.gzip).padStart(11)} gzip  ${kib(size.raw).padStart(11)} raw  ${size.files} file(s)`,
-      );
+      console.log(`${name}: ${kib(size.gzip)} gzip, ${kib(size.raw)} raw`);
+      for (const file of size.files) {
+        console.log(`  ${kib(file.gzip).padStart(10)}  ${path.basename(file.script)}`);
+      }
     }
     console.log(`ratio ${ratio.toFixed(3)} (budget ${BUDGET})`);
     return ratio <= BUDGET;
