@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../testing';
+import { loansKey } from '../server/loans';
+import { createTestQueryClient, renderWithProviders } from '../testing';
 import SignInScreen from './iniciar-sesion';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -17,8 +18,8 @@ jest.mock('../server/auth', () => ({
 
 const SIGNED_IN = { data: { user: { id: 'u1' } }, error: null };
 
-async function signInWith(email: string, password: string) {
-  await renderWithProviders(<SignInScreen />);
+async function signInWith(email: string, password: string, queryClient = createTestQueryClient()) {
+  await renderWithProviders(<SignInScreen />, { queryClient });
   await fireEvent.changeText(screen.getByLabelText('Email'), email);
   await fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
   await fireEvent.press(screen.getByText('Ingresar'));
@@ -41,13 +42,16 @@ describe('SignInScreen', () => {
   });
 
   it('sends the address trimmed and in lower case, the password as typed, then replaces with the dashboard', async () => {
-    await signInWith('  Ana@Example.COM ', ' clave con espacios ');
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(loansKey(), [{ id: 'another-account' }]);
+    await signInWith('  Ana@Example.COM ', ' clave con espacios ', queryClient);
     expect(mockSignIn).toHaveBeenCalledWith({
       email: 'ana@example.com',
       password: ' clave con espacios ',
     });
     expect(mockGetSession).toHaveBeenCalledWith({ query: { disableCookieCache: true } });
     expect(mockRouter.replace).toHaveBeenCalledWith('/dashboard');
+    expect(queryClient.getQueryData(loansKey())).toBeUndefined();
   });
 
   it.each([

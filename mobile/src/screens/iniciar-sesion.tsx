@@ -1,8 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { isValidEmail, normalizeEmail } from '../loan/validators';
 import { authClient } from '../server/auth';
+import { loansKey } from '../server/loans';
 import {
   Button,
   ErrorMessage,
@@ -32,6 +34,7 @@ async function reach<T>(call: () => Promise<T>): Promise<T> {
 
 export default function SignInScreen() {
   const router = useRouter();
+  const queryClient = useQueryClient();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const { busy, error, setError, run } = useAction();
@@ -50,6 +53,8 @@ export default function SignInScreen() {
         authClient.getSession({ query: { disableCookieCache: true } }),
       );
       if (session.error || !session.data?.user) throw new Error(SESSION_NOT_LOADED);
+      // The cached list may be another account's, read before this sign-in on the same device.
+      queryClient.removeQueries({ queryKey: loansKey() });
       router.replace('/dashboard');
     });
   };

@@ -18,9 +18,9 @@ export default function DashboardScreen() {
 function SignedOut() {
   const router = useRouter();
   return (
-    <View className="flex-1 justify-center bg-muted p-5">
+    <View className="flex-1 items-center justify-center bg-muted p-5">
       <ScreenTitle subtitle="Iniciá sesión para consultar tus solicitudes.">Tu cuenta</ScreenTitle>
-      <Button className="mt-5" onPress={() => router.replace('/iniciar-sesion')}>
+      <Button className="mt-5 self-stretch" onPress={() => router.replace('/iniciar-sesion')}>
         Iniciar sesión
       </Button>
     </View>
