@@ -19,18 +19,33 @@ function lanAddress() {
 }
 
 const port = process.env.PORT || '3000';
+const EXPO_PORT = 8081;
 const host = process.argv.includes('--localhost') ? 'localhost' : (lanAddress() ?? 'localhost');
 const apiUrl = process.env.EXPO_PUBLIC_API_URL || `http://${host}:${port}`;
 console.log(`> back end on port ${port}; the app talks to ${apiUrl}`);
 
 const backend = launch(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
   cwd: repoRoot,
-  env: { ...process.env, PORT: port, PUBLIC_URL: process.env.PUBLIC_URL || apiUrl },
+  env: {
+    ...process.env,
+    PORT: port,
+    PUBLIC_URL: process.env.PUBLIC_URL || apiUrl,
+    // The dev server's web version calls the back end from its own origin.
+    TRUSTED_ORIGINS:
+      process.env.TRUSTED_ORIGINS || `http://localhost:${EXPO_PORT},http://${host}:${EXPO_PORT}`,
+  },
   stdio: 'inherit',
 });
-const expo = launch(bin('expo'), ['start', ...(host === 'localhost' ? ['--localhost'] : [])], {
+const expoArgs = [
+  'start',
+  '--port',
+  String(EXPO_PORT),
+  ...(host === 'localhost' ? ['--localhost'] : []),
+];
+const expo = launch(bin('expo'), expoArgs, {
   cwd: mobileDir,
-  env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl },
+  // EXPO_NO_TYPESCRIPT_SETUP: the dev server would otherwise rewrite mobile/tsconfig.json.
+  env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_NO_TYPESCRIPT_SETUP: '1' },
   stdio: 'inherit',
 });
 
