@@ -8,6 +8,9 @@ import { levelCardLook } from './levelCardRules';
 export function LevelCard({ level, index, count }: { level: Level; index: number; count: number }) {
   const router = useRouter();
   const look = levelCardLook(index, count, level.color);
+  const tone = look.darkBackground
+    ? { title: 'text-white', copy: 'text-white/85', tag: 'text-brand-green' }
+    : { title: 'text-primary-dark', copy: 'text-copy', tag: 'text-success' };
 
   return (
     <Pressable
@@ -24,14 +27,16 @@ export function LevelCard({ level, index, count }: { level: Level; index: number
           <Ionicons name="rocket" size={20} color={tw.color('primary')} />
         </View>
         {look.showFirstLevelTag ? (
-          <Text className="text-xs font-bold text-success">Primer Nivel</Text>
+          <Text className={`text-xs font-bold ${tone.tag}`}>Primer Nivel</Text>
         ) : null}
       </View>
-      <Text className="mt-3 text-center text-2xl font-bold text-primary-dark">{level.name}</Text>
-      <Text className="mt-2 text-center leading-5 text-copy">{look.description}</Text>
+      <Text className={`mt-3 text-center text-2xl font-bold ${tone.title}`}>{level.name}</Text>
+      <Text className={`mt-2 text-center leading-5 ${tone.copy}`}>{look.description}</Text>
       <View className="mt-4">
-        <CheckLine>{`Límite semanal base: ${formatCurrency(level.maxAmount)}`}</CheckLine>
-        <CheckLine>Plazos de 4 o 6 semanas</CheckLine>
+        <CheckLine className={tone.title}>
+          {`Límite semanal base: ${formatCurrency(level.maxAmount)}`}
+        </CheckLine>
+        <CheckLine className={tone.title}>Plazos de 4 o 6 semanas</CheckLine>
       </View>
       <View className="mt-4 flex-row items-center justify-center rounded-full bg-white px-4 py-2">
         {look.unlocked ? (
@@ -47,11 +52,11 @@ export function LevelCard({ level, index, count }: { level: Level; index: number
   );
 }
 
-function CheckLine({ children }: { children: string }) {
+function CheckLine({ children, className }: { children: string; className: string }) {
   return (
     <View className="mb-1 flex-row items-center">
       <Ionicons name="checkmark-circle" size={18} color={tw.color('brand-green')} />
-      <Text className="ml-2 text-foreground">{children}</Text>
+      <Text className={`ml-2 ${className}`}>{children}</Text>
     </View>
   );
 }
