@@ -38,7 +38,7 @@ function DeclarationRow({
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={title}
       onPress={onToggle}
       className={`flex-row gap-3 rounded-2xl border p-4 ${checked ? 'border-primary bg-info' : 'border-border bg-white'}`}

@@ -28,12 +28,12 @@ export function BankAccountStep({ form, setField }: { form: LoanForm; setField: 
           onChange={(key) => setField('bankAccountType', key)}
         />
       </View>
+      {/* Limited after the non-digits go, so a CBU pasted with spaces or hyphens keeps all its digits. */}
       <Field
         label="CBU o CVU (22 dígitos)"
         value={form.cbuCvu}
         onChangeText={(text) => setField('cbuCvu', keepDigits(text, CBU_LENGTH))}
         keyboardType="number-pad"
-        maxLength={CBU_LENGTH}
       />
       <Text className="text-sm text-copy">
         Realizaremos una transferencia de $1 para validar la titularidad.

@@ -24,7 +24,7 @@ function DocumentTile({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={side.title}
-      accessibilityState={{ disabled: busy }}
+      aria-disabled={busy}
       disabled={busy}
       onPress={onPress}
       className={`items-center gap-2 rounded-2xl border-2 border-dashed p-5 ${

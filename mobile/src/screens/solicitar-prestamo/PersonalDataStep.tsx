@@ -5,6 +5,7 @@ import { Caption } from './Caption';
 import type { LoanForm, SetFormField } from './form';
 import { Options } from './Options';
 
+// The limit applies to the digits: a maxLength on the entry would cut a pasted "30.123.456" short.
 const DNI_MAX_DIGITS = 8;
 
 /** Step 3: name, DNI, birth date and marital status. */
@@ -29,7 +30,6 @@ export function PersonalDataStep({ form, setField }: { form: LoanForm; setField:
         value={form.dni}
         onChangeText={(text) => setField('dni', keepDigits(text, DNI_MAX_DIGITS))}
         keyboardType="number-pad"
-        maxLength={DNI_MAX_DIGITS}
       />
       <Field
         label="Fecha de nacimiento (AAAA-MM-DD)"
