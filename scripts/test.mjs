@@ -7,7 +7,13 @@ import { findChromium } from './lib/chromium.mjs';
 import { ensureNodeModules } from './lib/install.mjs';
 import { bin, repoRoot, run } from './lib/process.mjs';
 
-await ensureNodeModules();
+try {
+  await ensureNodeModules();
+} catch (error) {
+  console.error(`Could not install the npm packages: ${error.message}`);
+  console.log('total: 0 passed, 1 failed');
+  process.exit(1);
+}
 const chromiumProblem = await ensureChromium();
 const reportDir = mkdtempSync(path.join(os.tmpdir(), 'zelto-npm-test-'));
 
