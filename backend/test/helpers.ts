@@ -100,8 +100,16 @@ export async function startTestServer(
     ...overrides,
   });
   const deps = createDeps(settings, { searchPath: pgSchema?.schema });
-  await migrateToLatest(deps.db);
-  await seed(deps.db, settings);
+  try {
+    await migrateToLatest(deps.db);
+    await seed(deps.db, settings);
+  } catch (error) {
+    server.close();
+    await deps.db.destroy();
+    await pgSchema?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const app = createApp(deps, { log: () => {} });
   target.fetch = (request, env) => app.fetch(request, env);
 

@@ -43,6 +43,14 @@ function refusal(status: number, code: string, message: string): Response {
   return Response.json({ code, message }, { status });
 }
 
+function isEmailFormatIssue(message: unknown): boolean {
+  return (
+    typeof message === 'string' &&
+    message.startsWith('[body.email]') &&
+    !message.includes('expected')
+  );
+}
+
 /** Rewrites a refusal's message into Spanish; successful answers pass unchanged. */
 async function translateRefusal(response: Response): Promise<Response> {
   if (response.status < 400) return response;
@@ -54,8 +62,10 @@ async function translateRefusal(response: Response): Promise<Response> {
   } catch {
     // Not JSON: the status alone chooses the message.
   }
-  const code =
+  let code =
     typeof body.code === 'string' ? body.code : response.status === 429 ? 'RATE_LIMITED' : 'ERROR';
+  // better-auth reports a malformed address in a sign-up body as a validation error of that member.
+  if (code === 'VALIDATION_ERROR' && isEmailFormatIssue(body.message)) code = 'INVALID_EMAIL';
   const headers = new Headers(response.headers);
   headers.delete('content-length');
   headers.set('content-type', 'application/json');

@@ -3,7 +3,7 @@
 // it works on SQLite and PostgreSQL alike.
 import { expo } from '@better-auth/expo';
 import { betterAuth } from 'better-auth';
-import { APIError, createAuthMiddleware } from 'better-auth/api';
+import { APIError, createAuthMiddleware, isAPIError } from 'better-auth/api';
 import { admin, emailOTP } from 'better-auth/plugins';
 import { z } from 'zod';
 import { assertAccountCanBeDeleted, removeAccountData } from '../accountData.js';
@@ -50,6 +50,13 @@ export function createAuth(deps: AuthDeps, fullDeps: () => AppDeps) {
     secret: settings.AUTH_SECRET,
     database: { db, type: dialect, transaction: dialect === 'postgres' },
     logger: { level: 'error' },
+    // Refusals are answers, not faults: only unexpected errors are logged.
+    onAPIError: {
+      onError: (error) => {
+        if (isAPIError(error) && error.status !== 'INTERNAL_SERVER_ERROR') return;
+        console.error('Auth service error:', error);
+      },
+    },
     trustedOrigins: [settings.PUBLIC_URL, APP_SCHEME, ...settings.TRUSTED_ORIGINS],
     emailAndPassword: {
       enabled: true,

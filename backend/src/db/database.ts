@@ -35,6 +35,9 @@ export function openDatabase(
     });
     return { db, dialect: 'sqlite' };
   }
+  if (options.searchPath !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.searchPath)) {
+    throw new Error('A search path must be a plain schema name');
+  }
   const pool = new pg.Pool({
     connectionString: target.url,
     max: 10,

@@ -83,7 +83,10 @@ export function webApp(webDir: string): MiddlewareHandler<AppEnv> {
     }
     const requestPath = c.req.path;
     const file = fileFor(root, requestPath);
-    if (file && file !== indexFile && (await isFile(file))) {
+    if (file === indexFile && (await isFile(indexFile))) {
+      return send(c, indexFile, CONTENT_TYPES['.html'], 'no-cache');
+    }
+    if (file && (await isFile(file))) {
       const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
       return send(c, file, type, cacheControl(requestPath));
     }

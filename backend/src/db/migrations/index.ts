@@ -1,6 +1,6 @@
 // Every migration, in the order they run. Names sort in that order; a new one is appended at the end.
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
-import { Migrator } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { isPostgres } from './columnTypes.js';
 import * as core from './001_core.js';
 import * as applications from './002_applications.js';
 
@@ -14,7 +14,13 @@ const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migra
 /** Brings the database up to the latest migration; throws with the failing migration's error. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator works on any schema
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Kysely looks for its bookkeeping tables in every schema unless it is told one, so a second
+  // schema in the same database (one per test server) would hide ours; name the current one.
+  const migrationTableSchema = isPostgres(db)
+    ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+    : undefined;
+  const migrator = new Migrator({ db, provider, migrationTableSchema });
+  const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(`Migration ${failed ?? '(unknown)'} failed: ${String(error)}`, {
