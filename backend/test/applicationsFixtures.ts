@@ -67,22 +67,26 @@ export async function requestUpload(
   return ((await response.json()) as UploadAddressAnswer).files[0];
 }
 
-/** PUTs bytes to an upload address the way the app does: its type, metadata headers, then `headers`. */
+/**
+ * PUTs bytes to an upload address the way the app does: its type, the metadata headers, then the
+ * answer's `headers`, a later header replacing an earlier one of the same name in any case.
+ */
 export function putBytes(
   address: UploadAddressAnswer['files'][number],
   bytes: Uint8Array,
   type: string,
   extraHeaders: Record<string, string> = {},
 ): Promise<Response> {
-  const metadataHeaders = Object.fromEntries(
-    Object.entries(address.file.objectInfo.metadata).map(([name, value]) => [
-      `x-amz-meta-${name}`,
-      value,
-    ]),
-  );
+  const headers = new Map<string, [string, string]>();
+  const set = (name: string, value: string) => headers.set(name.toLowerCase(), [name, value]);
+  set('Content-Type', type);
+  for (const [name, value] of Object.entries(address.file.objectInfo.metadata))
+    set(`x-amz-meta-${name}`, value);
+  for (const [name, value] of Object.entries({ ...address.headers, ...extraHeaders }))
+    set(name, value);
   return fetch(address.signedUrl, {
     method: 'PUT',
-    headers: { 'Content-Type': type, ...metadataHeaders, ...address.headers, ...extraHeaders },
+    headers: Object.fromEntries(headers.values()),
     body: bytes as BodyInit,
   });
 }
