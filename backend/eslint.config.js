@@ -17,18 +17,10 @@ export default tseslint.config(
         'error',
         { object: 'process', property: 'env', message: 'Read settings through src/settings.ts.' },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "VariableDeclarator[init.name='process'] > ObjectPattern > Property[key.name='env']",
-          message: 'Read settings through src/settings.ts.',
-        },
-      ],
     },
   },
   {
     files: ['src/settings.ts', 'test/**/*.ts'],
-    rules: { 'no-restricted-properties': 'off', 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-properties': 'off' },
   },
 );

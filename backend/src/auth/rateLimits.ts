@@ -6,10 +6,14 @@
 const MINUTE = 60;
 
 export const authRateLimits = {
-  // Everything else under /api/auth (mostly reads of the session): 600 a minute per address.
+  // Everything else under /api/auth (sign-out, session lists): 600 a minute per address.
   window: MINUTE,
   max: 600,
   customRules: {
+    // Session reads come with every screen that checks who is signed in; counting them would write
+    // to the database on each one and could lock a crowd of phones out of their own sessions.
+    '/get-session': false,
+    '/ok': false,
     // About one sign-in a second per address.
     '/sign-in/*': { window: MINUTE, max: 60 },
     '/sign-up/*': { window: MINUTE, max: 30 },
@@ -19,4 +23,4 @@ export const authRateLimits = {
     '/email-otp/request-password-reset': { window: MINUTE, max: 10 },
     '/email-otp/reset-password': { window: MINUTE, max: 30 },
   },
-};
+} as const;

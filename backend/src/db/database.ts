@@ -1,5 +1,5 @@
 // Opens the database the settings name: a SQLite file by default, PostgreSQL for a postgres:// address.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -24,6 +24,8 @@ export function openDatabase(
   if (target.dialect === 'sqlite') {
     mkdirSync(path.dirname(target.file), { recursive: true });
     const sqlite = new SQLite(target.file);
+    // Password hashes and personal data live here: only the server's user may read the file.
+    chmodSync(target.file, 0o600);
     // WAL with synchronous=FULL: an acknowledged write survives a crash or a power loss.
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = FULL');
