@@ -1,6 +1,7 @@
 // The public level list and the signed-in user's level.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { forgetCachedLevels } from '../src/levels/repository.js';
 import { newBorrower } from './applicationsFixtures.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -10,7 +11,14 @@ before(async () => {
 });
 after(() => server.close());
 
+async function publicLevels() {
+  const response = await server.request('/api/level/list');
+  assert.equal(response.status, 200);
+  return ((await response.json()) as { levels: Record<string, unknown>[] }).levels;
+}
+
 test('the level list is public and ordered by number, level 0 first', async () => {
+  assert.equal((await publicLevels()).length, 4);
   const now = new Date().toISOString();
   await server.deps.db
     .insertInto('level')
@@ -24,9 +32,9 @@ test('the level list is public and ordered by number, level 0 first', async () =
       updatedAt: now,
     })
     .execute();
-  const response = await server.request('/api/level/list');
-  assert.equal(response.status, 200);
-  const { levels } = (await response.json()) as { levels: Record<string, unknown>[] };
+  // A change of the table is served once the cached list is forgotten.
+  forgetCachedLevels(server.deps.db);
+  const levels = await publicLevels();
   assert.deepEqual(levels[0], {
     id: 'cero',
     number: 0,
