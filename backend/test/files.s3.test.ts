@@ -84,10 +84,11 @@ describe('the presigned PUT address', () => {
   const sentHeaders = {
     'Content-Type': 'image/jpeg',
     'Content-Length': '1234',
+    'If-None-Match': '*',
     'x-amz-meta-documentType': 'dni_front',
   };
 
-  test('addresses the object path-style, lives ten minutes and signs type, length and metadata', async () => {
+  test('addresses the object path-style, lives ten minutes, signs type, length, metadata and one write only', async () => {
     const { url, headers } = await store.uploadAddress(grant);
     const parsed = new URL(url);
     assert.equal(parsed.origin, 'http://s3.example.test:9000');
@@ -95,7 +96,7 @@ describe('the presigned PUT address', () => {
     assert.equal(parsed.searchParams.get('X-Amz-Expires'), '600');
     assert.equal(
       parsed.searchParams.get('X-Amz-SignedHeaders'),
-      'content-length;content-type;host;x-amz-meta-documenttype',
+      'content-length;content-type;host;if-none-match;x-amz-meta-documenttype',
     );
     const queryNames = [...parsed.searchParams.keys()].map((name) => name.toLowerCase());
     assert.ok(
@@ -103,6 +104,7 @@ describe('the presigned PUT address', () => {
     );
     assert.deepEqual(headers, {
       'Content-Type': 'image/jpeg',
+      'If-None-Match': '*',
       'x-amz-meta-documenttype': 'dni_front',
     });
     assert.equal(isValidPresignedPut(url, sentHeaders, CREDENTIALS.secretAccessKey), true);
@@ -112,6 +114,7 @@ describe('the presigned PUT address', () => {
     ['another length', { 'Content-Length': '1235' }],
     ['another type', { 'Content-Type': 'application/pdf' }],
     ['other metadata', { 'x-amz-meta-documentType': 'dni_back' }],
+    ['another "If-None-Match"', { 'If-None-Match': 'x' }],
   ];
   for (const [name, change] of changes) {
     test(`a PUT with ${name} does not match the signature`, async () => {
@@ -156,6 +159,11 @@ function startFakeS3(): Promise<{
       if (presigned && !isValidPresignedPut(url.toString(), headers, CREDENTIALS.secretAccessKey)) {
         response.writeHead(403, { 'content-type': 'application/xml' });
         response.end('<Error><Code>SignatureDoesNotMatch</Code></Error>');
+        return;
+      }
+      if (headers['if-none-match'] === '*' && objects.has(key)) {
+        response.writeHead(412, { 'content-type': 'application/xml' });
+        response.end('<Error><Code>PreconditionFailed</Code></Error>');
         return;
       }
       const metadata = Object.fromEntries(
@@ -255,6 +263,8 @@ describe('S3 mode against a stand-in bucket', () => {
     // The bucket refuses bytes of another length than signed.
     assert.equal((await putBytes(address, fileBytes('jpeg', 121), 'image/jpeg')).status, 403);
     assert.equal((await putBytes(address, bytes, 'image/jpeg')).status, 200);
+    // Nor can the file be swapped once it is there.
+    assert.equal((await putBytes(address, bytes, 'image/jpeg')).status, 412);
 
     const key = address.file.objectInfo.key;
     const recorded = await recordDocument(server, cookie, 'dni_back', key, bytes.length);

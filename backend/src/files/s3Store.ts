@@ -1,5 +1,6 @@
 // Objects in an S3 bucket. Upload addresses are S3 presigned PUTs that sign the content type, the
-// exact length and the metadata headers, so the bucket itself refuses any other upload.
+// exact length, the metadata headers and "If-None-Match: *", so the bucket itself refuses any other
+// upload, and any second write to the key (which could swap a file after the server checked it).
 import {
   DeleteObjectCommand,
   GetObjectCommand,
@@ -76,6 +77,7 @@ export class S3ObjectStore implements ObjectStore {
       ContentType: grant.contentType,
       ContentLength: grant.size,
       Metadata: grant.metadata,
+      IfNoneMatch: '*',
     });
     const url = await getSignedUrl(this.client, command, {
       signingDate: this.now(),
@@ -85,7 +87,10 @@ export class S3ObjectStore implements ObjectStore {
       // Metadata stays in headers (signed), so the client sends exactly the headers it was given.
       unhoistableHeaders: new Set(Object.keys(metadataHeaders)),
     });
-    return { url, headers: { 'Content-Type': grant.contentType, ...metadataHeaders } };
+    return {
+      url,
+      headers: { 'Content-Type': grant.contentType, 'If-None-Match': '*', ...metadataHeaders },
+    };
   }
 
   async put(key: string, bytes: Uint8Array, contentType: string): Promise<void> {
