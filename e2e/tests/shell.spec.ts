@@ -14,7 +14,8 @@ test.describe('app shell', () => {
   test('the home screen shows no header', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Pedir mi préstamo' }).first()).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Condiciones del préstamo' })).toHaveCount(0);
+    // A shown header would carry the route's name, as no title is set for it.
+    await expect(page.getByText('index', { exact: true })).toHaveCount(0);
   });
 });
 
