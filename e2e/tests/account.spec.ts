@@ -54,7 +54,6 @@ test('account settings: phone, e-mail and password change, then account deletion
   const deletion = card(page, 'Eliminar cuenta');
   await deletion.getByLabel('Contraseña actual').fill(newPassword);
   await deletion.getByLabel('Escribí ELIMINAR').fill('ELIMINAR');
-  page.once('dialog', (dialog) => void dialog.accept());
   await deletion.getByRole('button', { name: 'Eliminar mi cuenta definitivamente' }).click();
 
   await expect(page).toHaveURL(/\/$/);

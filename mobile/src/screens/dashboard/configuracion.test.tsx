@@ -52,11 +52,6 @@ jest.mock('../../server/auth', () => ({
   },
 }));
 
-const mockConfirm = jest.fn();
-jest.mock('../../platform/confirm', () => ({
-  confirmDialog: (...args: unknown[]) => mockConfirm(...args),
-}));
-
 const fetchMock = jest.fn();
 
 /** The card whose title is `title`, to reach its fields and button. */
@@ -193,17 +188,12 @@ describe('SettingsScreen', () => {
     expect(screen.queryByText('Ese email ya está en uso.')).toBeNull();
   });
 
-  it('deletes the account only after the dialog is accepted, then goes home', async () => {
+  it('deletes the account with the typed password, then goes home', async () => {
     mockAuth.deleteUser.mockResolvedValue({ data: { success: true }, error: null });
     await renderWithProviders(<SettingsScreen />);
     await type('Eliminar cuenta', 'Contraseña actual', 'Secreto123');
     await type('Eliminar cuenta', 'Escribí ELIMINAR', 'ELIMINAR');
 
-    mockConfirm.mockResolvedValueOnce(false);
-    await fireEvent.press(button('Eliminar mi cuenta definitivamente'));
-    expect(mockAuth.deleteUser).not.toHaveBeenCalled();
-
-    mockConfirm.mockResolvedValueOnce(true);
     await fireEvent.press(button('Eliminar mi cuenta definitivamente'));
     expect(mockAuth.deleteUser).toHaveBeenCalledWith({ password: 'Secreto123' });
     expect(mockRouter.replace).toHaveBeenCalledWith('/');

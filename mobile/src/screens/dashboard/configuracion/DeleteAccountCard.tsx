@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { confirmDialog } from '../../../platform/confirm';
 import { authClient } from '../../../server/auth';
 import { Button, Field, Text } from '../../../ui';
 import { type PerformAction, throwIfRefused } from './actions';
@@ -28,13 +27,6 @@ export function DeleteAccountCard({
       if (confirmation !== CONFIRMATION_WORD) {
         throw new Error('Escribí ELIMINAR para confirmar.');
       }
-      const confirmed = await confirmDialog({
-        title: 'Eliminar cuenta',
-        message: '¿Querés eliminar tu cuenta definitivamente? Esta acción no se puede deshacer.',
-        confirmLabel: 'Eliminar',
-        destructive: true,
-      });
-      if (!confirmed) return;
       throwIfRefused(await authClient.deleteUser({ password }));
       onDeleted();
       router.replace('/');
