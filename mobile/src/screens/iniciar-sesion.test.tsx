@@ -8,12 +8,10 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const mockSignIn = jest.fn();
-const mockGetSession = jest.fn();
+const mockRefreshSession = jest.fn();
 jest.mock('../server/auth', () => ({
-  authClient: {
-    signIn: { email: (...args: unknown[]) => mockSignIn(...args) },
-    getSession: (...args: unknown[]) => mockGetSession(...args),
-  },
+  authClient: { signIn: { email: (...args: unknown[]) => mockSignIn(...args) } },
+  refreshSession: () => mockRefreshSession(),
 }));
 
 const SIGNED_IN = { data: { user: { id: 'u1' } }, error: null };
@@ -28,7 +26,7 @@ async function signInWith(email: string, password: string, queryClient = createT
 beforeEach(() => {
   jest.clearAllMocks();
   mockSignIn.mockResolvedValue({ data: {}, error: null });
-  mockGetSession.mockResolvedValue(SIGNED_IN);
+  mockRefreshSession.mockResolvedValue(SIGNED_IN);
 });
 
 describe('SignInScreen', () => {
@@ -49,7 +47,7 @@ describe('SignInScreen', () => {
       email: 'ana@example.com',
       password: ' clave con espacios ',
     });
-    expect(mockGetSession).toHaveBeenCalledWith({ query: { disableCookieCache: true } });
+    expect(mockRefreshSession).toHaveBeenCalled();
     expect(mockRouter.replace).toHaveBeenCalledWith('/dashboard');
     expect(queryClient.getQueryData(loansKey())).toBeUndefined();
   });
@@ -68,12 +66,12 @@ describe('SignInScreen', () => {
     },
     {
       situation: 'a session that cannot be read',
-      arrange: () => mockGetSession.mockResolvedValue({ data: null, error: null }),
+      arrange: () => mockRefreshSession.mockResolvedValue({ data: null, error: null }),
       shown: 'La sesión se inició, pero no pudimos cargarla. Intentá nuevamente.',
     },
     {
       situation: 'a session read refused',
-      arrange: () => mockGetSession.mockResolvedValue({ data: null, error: { status: 500 } }),
+      arrange: () => mockRefreshSession.mockResolvedValue({ data: null, error: { status: 500 } }),
       shown: 'La sesión se inició, pero no pudimos cargarla. Intentá nuevamente.',
     },
     {
@@ -83,7 +81,7 @@ describe('SignInScreen', () => {
     },
     {
       situation: 'an unreachable service on the session read',
-      arrange: () => mockGetSession.mockRejectedValue(new TypeError('Network request failed')),
+      arrange: () => mockRefreshSession.mockRejectedValue(new TypeError('Network request failed')),
       shown: 'No pudimos conectarnos. Revisá tu conexión e intentá nuevamente.',
     },
   ])('shows its message for $situation and stays', async ({ arrange, shown }) => {

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { isValidEmail, normalizeEmail } from '../loan/validators';
-import { authClient } from '../server/auth';
+import { authClient, refreshSession } from '../server/auth';
 import { loansKey } from '../server/loans';
 import {
   Button,
@@ -49,9 +49,7 @@ export default function SignInScreen() {
         authClient.signIn.email({ email: normalizeEmail(email), password }),
       );
       if (result.error) throw new Error(result.error.message || REFUSED);
-      const session = await reach(() =>
-        authClient.getSession({ query: { disableCookieCache: true } }),
-      );
+      const session = await reach(refreshSession);
       if (session.error || !session.data?.user) throw new Error(SESSION_NOT_LOADED);
       // The cached list may be another account's, read before this sign-in on the same device.
       queryClient.removeQueries({ queryKey: loansKey() });

@@ -1,4 +1,4 @@
-import { adminClient, emailOTPClient } from 'better-auth/client/plugins';
+import { adminClient, emailOTPClient, inferAdditionalFields } from 'better-auth/client/plugins';
 import { createAuthClient } from 'better-auth/react';
 
 import { readSessionCookie, sessionCookiePlugins } from '../platform/sessionCookie';
@@ -7,8 +7,24 @@ import { API_URL } from './config';
 /** The one client of the auth service, created when the app starts. */
 export const authClient = createAuthClient({
   baseURL: API_URL,
-  plugins: [emailOTPClient(), adminClient(), ...sessionCookiePlugins],
+  plugins: [
+    emailOTPClient(),
+    adminClient(),
+    // The account fields the auth service keeps beside its own: given at sign-up.
+    inferAdditionalFields({ user: { phoneNumber: { type: 'string', required: true } } }),
+    ...sessionCookiePlugins,
+  ],
 });
+
+/**
+ * The session as the server holds it now, past any copy cached in a cookie. The session observer
+ * keeps a copy of its own that this read leaves alone, so it is told to read again as well.
+ */
+export async function refreshSession() {
+  const result = await authClient.getSession({ query: { disableCookieCache: true } });
+  authClient.$store.notify('$sessionSignal');
+  return result;
+}
 
 /** The session cookie to send with a server call at this moment; empty when signed out. */
 export function getCookie(): Promise<string> {

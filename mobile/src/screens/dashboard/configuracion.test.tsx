@@ -34,9 +34,8 @@ const mockSession = {
 };
 const mockAuth = {
   changePassword: jest.fn(),
-  getSession: jest.fn(),
   deleteUser: jest.fn(),
-  notify: jest.fn(),
+  refreshSession: jest.fn(),
 };
 jest.mock('../../server/auth', () => ({
   useSession: () =>
@@ -44,11 +43,10 @@ jest.mock('../../server/auth', () => ({
       .requireActual<typeof import('react')>('react')
       .useSyncExternalStore(mockSession.subscribe, () => mockSession.current),
   getCookie: async () => '',
+  refreshSession: () => mockAuth.refreshSession(),
   authClient: {
     changePassword: (...args: unknown[]) => mockAuth.changePassword(...args),
-    getSession: (...args: unknown[]) => mockAuth.getSession(...args),
     deleteUser: (...args: unknown[]) => mockAuth.deleteUser(...args),
-    $store: { notify: (...args: unknown[]) => mockAuth.notify(...args) },
   },
 }));
 
@@ -154,7 +152,7 @@ describe('SettingsScreen', () => {
   });
 
   it('changes the e-mail, empties its password field and reads the session again', async () => {
-    mockAuth.getSession.mockResolvedValue({ data: null, error: null });
+    mockAuth.refreshSession.mockResolvedValue({ data: null, error: null });
     await renderWithProviders(<SettingsScreen />);
     await type('Cambiar email', 'Nuevo email', ' Nueva@Example.com ');
     await type('Cambiar email', 'Contraseña actual', 'Secreto123');
@@ -164,8 +162,7 @@ describe('SettingsScreen', () => {
       email: 'nueva@example.com',
       currentPassword: 'Secreto123',
     });
-    expect(mockAuth.getSession).toHaveBeenCalledWith({ query: { disableCookieCache: true } });
-    expect(mockAuth.notify).toHaveBeenCalledWith('$sessionSignal');
+    expect(mockAuth.refreshSession).toHaveBeenCalled();
     expect(card('Cambiar email').getByLabelText('Contraseña actual').props.value).toBe('');
   });
 

@@ -157,20 +157,20 @@ export function useLoanApplicationWizard(): LoanApplicationWizard {
     if (!isValidPhone(form.phoneNumber)) throw new Error(PHONE_MESSAGE);
     if (!isValidPassword(form.password)) throw new Error(PASSWORD_MESSAGE);
 
-    // phoneNumber is an additional user field of the auth service, unknown to the client's types.
-    const account = {
-      email: normalizeEmail(form.email),
-      name: accountNameFromEmail(form.email),
-      password: form.password,
-      phoneNumber: normalizePhone(form.phoneNumber),
-    };
     signUpInProgress.current = true;
     justSignedUp.current = true;
     try {
-      const result = await authClient.signUp.email(account).catch((failure: unknown) => {
-        justSignedUp.current = false;
-        throw failure;
-      });
+      const result = await authClient.signUp
+        .email({
+          email: normalizeEmail(form.email),
+          name: accountNameFromEmail(form.email),
+          password: form.password,
+          phoneNumber: normalizePhone(form.phoneNumber),
+        })
+        .catch((failure: unknown) => {
+          justSignedUp.current = false;
+          throw failure;
+        });
       if (result.error) {
         justSignedUp.current = false;
         throw new Error(result.error.message || SIGN_UP_FALLBACK_MESSAGE);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { EMAIL_MESSAGE, isValidEmail, normalizeEmail } from '../../../loan/validators';
 import { api } from '../../../server/api';
-import { authClient } from '../../../server/auth';
+import { refreshSession } from '../../../server/auth';
 import { Button, Field } from '../../../ui';
 import type { PerformAction } from './actions';
 import { SettingsCard } from './SettingsCard';
@@ -20,10 +20,8 @@ export function EmailCard({ busy, perform }: { busy: boolean; perform: PerformAc
         body: { email: normalizeEmail(email), currentPassword },
       });
       setCurrentPassword('');
-      // The server's session as it is now, past any cached copy; its answer needs no check.
-      await authClient.getSession({ query: { disableCookieCache: true } });
-      // The session observer keeps its own copy: have it read again, so the title shows the new address.
-      authClient.$store.notify('$sessionSignal');
+      // So that the title shows the new address; the answer itself needs no check.
+      await refreshSession();
       return 'Email actualizado.';
     });
 
