@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const FIXED_METRICS = {
@@ -15,15 +15,21 @@ export function createTestQueryClient(): QueryClient {
   });
 }
 
-/** Renders a screen or control inside the providers that the root gives every screen. */
+/**
+ * Renders a screen or control inside the providers that the root gives every screen. The
+ * providers are the render's wrapper, so `rerender` keeps them and the screen keeps its state.
+ */
 export async function renderWithProviders(
   ui: ReactElement,
   { queryClient = createTestQueryClient() }: { queryClient?: QueryClient } = {},
 ) {
-  const result = await render(
-    <SafeAreaProvider initialMetrics={FIXED_METRICS}>
-      <QueryClientProvider client={queryClient}>{ui}</QueryClientProvider>
-    </SafeAreaProvider>,
-  );
+  function Providers({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider initialMetrics={FIXED_METRICS}>
+        <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+      </SafeAreaProvider>
+    );
+  }
+  const result = await render(ui, { wrapper: Providers });
   return { ...result, queryClient };
 }

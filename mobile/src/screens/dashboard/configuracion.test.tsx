@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { SessionView } from '../../server/auth';
 import { renderWithProviders } from '../../testing';
@@ -19,29 +19,14 @@ const SIGNED_IN: SessionView = {
   user: { id: 'u1', email: 'ana@example.com', role: null },
 };
 
-/** The session observer as the screen sees it: a value that tests change and the screen follows. */
-const mockSession = {
-  current: SIGNED_IN,
-  listeners: new Set<() => void>(),
-  set(next: SessionView) {
-    mockSession.current = next;
-    mockSession.listeners.forEach((listener) => listener());
-  },
-  subscribe(listener: () => void) {
-    mockSession.listeners.add(listener);
-    return () => mockSession.listeners.delete(listener);
-  },
-};
+const mockSession: { current: SessionView } = { current: SIGNED_IN };
 const mockAuth = {
   changePassword: jest.fn(),
   deleteUser: jest.fn(),
   refreshSession: jest.fn(),
 };
 jest.mock('../../server/auth', () => ({
-  useSession: () =>
-    jest
-      .requireActual<typeof import('react')>('react')
-      .useSyncExternalStore(mockSession.subscribe, () => mockSession.current),
+  useSession: () => mockSession.current,
   getCookie: async () => '',
   refreshSession: () => mockAuth.refreshSession(),
   authClient: {
@@ -75,11 +60,12 @@ beforeEach(() => {
 describe('SettingsScreen', () => {
   it('redirects to sign-in once the session is known to be empty, and shows its content while pending', async () => {
     mockSession.current = { isPending: true, user: null };
-    await renderWithProviders(<SettingsScreen />);
+    const { rerender } = await renderWithProviders(<SettingsScreen />);
     expect(screen.getByText('Configuración')).toBeTruthy();
     expect(mockRedirect).not.toHaveBeenCalled();
 
-    await act(() => mockSession.set({ isPending: false, user: null }));
+    mockSession.current = { isPending: false, user: null };
+    await rerender(<SettingsScreen />);
     expect(mockRedirect).toHaveBeenCalledWith('/iniciar-sesion');
     expect(screen.queryByText('Configuración')).toBeNull();
   });
@@ -187,7 +173,7 @@ describe('SettingsScreen', () => {
 
   it('deletes the account with the typed password, then goes home', async () => {
     mockAuth.deleteUser.mockResolvedValue({ data: { success: true }, error: null });
-    await renderWithProviders(<SettingsScreen />);
+    const { rerender } = await renderWithProviders(<SettingsScreen />);
     await type('Eliminar cuenta', 'Contraseña actual', 'Secreto123');
     await type('Eliminar cuenta', 'Escribí ELIMINAR', 'ELIMINAR');
 
@@ -195,7 +181,8 @@ describe('SettingsScreen', () => {
     expect(mockAuth.deleteUser).toHaveBeenCalledWith({ password: 'Secreto123' });
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
     // The ending session does not send the user to sign-in on the way home.
-    await act(() => mockSession.set({ isPending: false, user: null }));
+    mockSession.current = { isPending: false, user: null };
+    await rerender(<SettingsScreen />);
     expect(mockRedirect).not.toHaveBeenCalled();
   });
 });
