@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within as withinElement } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AMOUNT_DRAFT_KEY } from '../loan/amountDraft';
 import { api, ApiError } from '../server/api';
@@ -158,6 +159,10 @@ describe('restore', () => {
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeTruthy();
     expect(screen.queryByText(/Tu borrador tiene/)).toBeNull();
     expect(requested()).toEqual(['GET /api/level/list']);
+    // The main button takes more of the row than "Volver".
+    const grow = (name: string) =>
+      StyleSheet.flatten(screen.getByRole('button', { name }).props.style).flexGrow ?? 0;
+    expect(grow('Continuar')).toBeGreaterThan(grow('Volver'));
   });
 
   it('a failed limit load offers "Reintentar", which restores again', async () => {

@@ -23,7 +23,7 @@ export function WizardButtons({
         </View>
       </Button>
       <Button
-        className="flex-[2]"
+        className="flex-2"
         disabled={mainDisabled}
         onPress={onMain}
         accessibilityLabel={mainLabel}
