@@ -37,4 +37,10 @@ describe('prepareApiUrl', () => {
   ])('stops start-up with %s', (_case, configured, os) => {
     expect(() => prepareApiUrl(configured, os)).toThrow(START_FAILURE);
   });
+
+  it('names the setting that is wrong', () => {
+    expect(() => prepareApiUrl('zelto.com.ar', 'ios', 'EXPO_PUBLIC_WEB_URL')).toThrow(
+      'EXPO_PUBLIC_WEB_URL debe ser una URL completa, por ejemplo https://api.zelto.com.ar',
+    );
+  });
 });

@@ -18,13 +18,15 @@ const FULL_SERVER_URL = /^https?:\/\/(\[[0-9a-f:.]+\]|[^\s/?#:[\]]+)(:\d+)?([/?#
  * emulator needs "localhost" rewritten (10.0.2.2 is its route to the host machine); simulators
  * and browsers reach localhost itself.
  */
-export function prepareApiUrl(configured: string | undefined, os: string = Platform.OS): string {
+export function prepareApiUrl(
+  configured: string | undefined,
+  os: string = Platform.OS,
+  settingName = 'EXPO_PUBLIC_API_URL',
+): string {
   const text = configured ?? '';
   const forDevice = os === 'android' ? text.replace('localhost', '10.0.2.2') : text;
   if (!FULL_SERVER_URL.test(forDevice)) {
-    throw new Error(
-      `EXPO_PUBLIC_API_URL debe ser una URL completa, por ejemplo ${EXAMPLE_SERVER_URL}`,
-    );
+    throw new Error(`${settingName} debe ser una URL completa, por ejemplo ${EXAMPLE_SERVER_URL}`);
   }
   return forDevice.endsWith('/') ? forDevice.slice(0, -1) : forDevice;
 }
@@ -33,7 +35,9 @@ export function prepareApiUrl(configured: string | undefined, os: string = Platf
 export const API_URL = prepareApiUrl(RAW_API_URL);
 
 /** The public web site (legal pages); the same address as the server unless set apart. */
-export const WEB_URL = RAW_WEB_URL ? prepareApiUrl(RAW_WEB_URL) : API_URL;
+export const WEB_URL = RAW_WEB_URL
+  ? prepareApiUrl(RAW_WEB_URL, Platform.OS, 'EXPO_PUBLIC_WEB_URL')
+  : API_URL;
 
 /** The lender's deposit account, shown to applicants who transfer before review. */
 export const DEPOSIT_CBU = RAW_DEPOSIT_CBU ?? '';
