@@ -9,7 +9,7 @@ export function masked(value: string): string {
 }
 
 function Heading({ children }: { children: string }) {
-  return <Text className="mt-2 text-xs font-semibold uppercase text-copy">{children}</Text>;
+  return <Text className="mt-2 text-sm font-semibold text-copy">{children}</Text>;
 }
 
 function Line({ children, className }: { children: string; className?: string }) {
