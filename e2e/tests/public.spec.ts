@@ -32,6 +32,14 @@ test.describe('home', () => {
     await expect(cards[3]).toContainText('El nivel más alto.');
   });
 
+  test('the security kicker reads as written, not in capitals', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Protección de datos', { exact: true })).toHaveText(
+      'Protección de datos',
+      { useInnerText: true },
+    );
+  });
+
   test('"Más información" scrolls the levels into view', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 700 });
     await page.goto('/');

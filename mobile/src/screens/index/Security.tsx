@@ -14,9 +14,7 @@ export function Security() {
     <View className="bg-primary px-5 py-10">
       <View className="flex-row items-center">
         <Ionicons name="shield-checkmark" size={18} color={green} />
-        <Text className="ml-2 text-sm font-semibold uppercase text-brand-green">
-          Protección de datos
-        </Text>
+        <Text className="ml-2 text-sm font-semibold text-brand-green">Protección de datos</Text>
       </View>
       <View className="mt-4 flex-row items-center">
         <Text className="mr-2 text-3xl font-bold text-white">Tu tranquilidad</Text>
