@@ -100,6 +100,8 @@ describe('DashboardScreen', () => {
     const accepted = within(await screen.findByRole('button', { name: /ZK7Q2/ }));
     expect(accepted.getByText('$\u00a0300.000')).toBeTruthy();
     expect(accepted.getByText('6 semanas')).toBeTruthy();
+    // The tests run as iOS, whose monospaced family is Menlo.
+    expect(StyleSheet.flatten(accepted.getByText('ZK7Q2').props.style).fontFamily).toBe('Menlo');
     expect(StyleSheet.flatten(accepted.getByText('Aceptado').props.style).color).toBe(
       colors.success,
     );
