@@ -70,12 +70,14 @@ describe('every endpoint asks for a session', () => {
 });
 
 describe('step refusals: each with its message, nothing stored', () => {
-  const cases: [string, string, Record<string, unknown>, string][] = [
+  // The status is 400 unless named: above the limit is a conflict with the user's current level.
+  const cases: [string, string, Record<string, unknown>, string, number?][] = [
     [
       'amount above the limit',
       'amount',
       { requestedAmount: 400000, termMonths: 4 },
       'Elegí una cuota dentro del límite disponible para tu nivel.',
+      409,
     ],
     [
       'amount off the step',
@@ -192,12 +194,12 @@ describe('step refusals: each with its message, nothing stored', () => {
       'Seleccioná banco y tipo de cuenta e ingresá un CBU/CVU de 22 dígitos.',
     ],
   ];
-  for (const [name, path, body, message] of cases) {
+  for (const [name, path, body, message, status = 400] of cases) {
     test(name, async () => {
       const { cookie } = await newBorrower(server);
       const before = await countApplications();
       const answer = await post(server, cookie, path, body);
-      assert.equal(answer.status, 400);
+      assert.equal(answer.status, status);
       assert.deepEqual(answer.body, { error: message });
       assert.equal(await countApplications(), before);
       assert.deepEqual(await restore(cookie), {});

@@ -51,7 +51,11 @@ function refuseWith(problem: string | null): void {
 
 export async function saveAmount(deps: AppDeps, userId: string, body: unknown): Promise<void> {
   const amount = validate(amountSchema, body);
-  const payload = checkedAmount(amount, await weeklyLimitOf(deps.db, userId), 400);
+  // A malformed choice (term, step, minimum, whole pesos) is a bad request. One that is only above the
+  // user's current limit is a conflict: the app checked it against a limit loaded earlier, and on a
+  // 409 when sending it restores, which reloads the limit.
+  checkedAmount(amount, Number.POSITIVE_INFINITY, 400);
+  const payload = checkedAmount(amount, await weeklyLimitOf(deps.db, userId), 409);
   const now = deps.clock();
   const application = await ensureUnfinished(deps.db, userId, now);
   await updateApplication(deps.db, application.id, payload, now);
