@@ -25,3 +25,4 @@ export {
 export { LegalLinks } from './LegalLinks';
 export { useAction, type Action } from './useAction';
 export { formatCurrency, formatArs, formatDate } from './format';
+export { Icon, type IconName } from './Icon';

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { renderWithProviders } from '../testing';
+import { ICON_GLYPHS } from './Icon';
 import { Button, Choice, Field, LegalLinks, Loading, ScreenTitle, Text } from './index';
 
 describe('Button', () => {
@@ -80,5 +81,15 @@ describe('LegalLinks', () => {
     expect(WebBrowser.openBrowserAsync).toHaveBeenLastCalledWith(
       'http://localhost:3000/privacidad',
     );
+  });
+});
+
+describe('Icon', () => {
+  it('gives every listed glyph the code point that the Ionicons font has for its name', () => {
+    const fontGlyphs: Record<string, number> = jest.requireActual(
+      '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json',
+    );
+    const names = Object.keys(ICON_GLYPHS);
+    expect(ICON_GLYPHS).toEqual(Object.fromEntries(names.map((name) => [name, fontGlyphs[name]])));
   });
 });

@@ -1,10 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-
-import { Text, View, tw } from '../../ui';
+import { Icon, type IconName, Text, View, tw } from '../../ui';
 
 export interface BenefitCardProps {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   title: string;
   description: string;
   badge?: string;
@@ -14,7 +11,7 @@ export function BenefitCard({ icon, title, description, badge }: BenefitCardProp
   return (
     <View className="mb-4 rounded-3xl bg-white p-5">
       <View className="h-11 w-11 items-center justify-center rounded-xl border border-border bg-white">
-        <Ionicons name={icon} size={22} color={tw.color('primary')} />
+        <Icon name={icon} size={22} color={tw.color('primary')} />
       </View>
       <Text className="mt-4 text-xl font-bold text-primary-dark">{title}</Text>
       <View className="mt-1 h-1.5 w-14 rounded-full bg-brand-green" />

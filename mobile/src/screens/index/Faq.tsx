@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 
-import { Pressable, Text, View, tw } from '../../ui';
+import { Icon, Pressable, Text, View, tw } from '../../ui';
 
 const QUESTIONS = [
   {
@@ -58,7 +57,7 @@ export function Faq() {
               className="min-h-11 flex-row items-center justify-between"
             >
               <Text className="mr-3 flex-1 font-semibold text-foreground">{question}</Text>
-              <Ionicons name="chevron-down" size={18} color={tw.color('primary')} />
+              <Icon name="chevron-down" size={18} color={tw.color('primary')} />
             </Pressable>
             {expanded ? <Text className="pb-2 leading-6 text-copy">{answer}</Text> : null}
           </View>

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 
 import { authClient, useSession } from '../../server/auth';
-import { Pressable, Text, View, tw } from '../../ui';
+import { Icon, Pressable, Text, View, tw } from '../../ui';
 
 /** The home's top bar: the wordmark, and the way into the account that fits the session. */
 export function Header() {
@@ -28,7 +27,7 @@ export function Header() {
             onPress={signOutQuietly}
             className="min-h-11 min-w-11 items-center justify-center"
           >
-            <Ionicons name="log-out-outline" size={22} color={tw.color('primary')} />
+            <Icon name="log-out-outline" size={22} color={tw.color('primary')} />
           </Pressable>
         </View>
       ) : isPending ? (

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 
 import type { Level } from '../../server/records';
-import { Pressable, Text, View, formatCurrency, tw } from '../../ui';
+import { Icon, Pressable, Text, View, formatCurrency, tw } from '../../ui';
 import { levelCardLook } from './levelCardRules';
 
 export function LevelCard({ level, index, count }: { level: Level; index: number; count: number }) {
@@ -24,7 +23,7 @@ export function LevelCard({ level, index, count }: { level: Level; index: number
     >
       <View className="flex-row items-start justify-between">
         <View className="h-10 w-10 items-center justify-center rounded-xl bg-white">
-          <Ionicons name="rocket" size={20} color={tw.color('primary')} />
+          <Icon name="rocket" size={20} color={tw.color('primary')} />
         </View>
         {look.showFirstLevelTag ? (
           <Text className={`text-xs font-bold ${tone.tag}`}>Primer Nivel</Text>
@@ -43,7 +42,7 @@ export function LevelCard({ level, index, count }: { level: Level; index: number
           <Text className="font-semibold text-primary">Solicitá tu préstamo</Text>
         ) : (
           <>
-            <Ionicons name="lock-closed" size={14} color={tw.color('copy')} />
+            <Icon name="lock-closed" size={14} color={tw.color('copy')} />
             <Text className="ml-2 font-semibold text-copy">Subí de nivel para desbloquear</Text>
           </>
         )}
@@ -55,7 +54,7 @@ export function LevelCard({ level, index, count }: { level: Level; index: number
 function CheckLine({ children, className }: { children: string; className: string }) {
   return (
     <View className="mb-1 flex-row items-center">
-      <Ionicons name="checkmark-circle" size={18} color={tw.color('brand-green')} />
+      <Icon name="checkmark-circle" size={18} color={tw.color('brand-green')} />
       <Text className={`ml-2 ${className}`}>{children}</Text>
     </View>
   );

@@ -1,6 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-
-import { Text, View, tw } from '../../ui';
+import { Icon, Text, View, tw } from '../../ui';
 
 const BADGES = [
   { icon: 'lock-closed', title: 'HTTPS', caption: 'Conexión cifrada' },
@@ -13,16 +11,16 @@ export function Security() {
   return (
     <View className="bg-primary px-5 py-10">
       <View className="flex-row items-center">
-        <Ionicons name="shield-checkmark" size={18} color={green} />
+        <Icon name="shield-checkmark" size={18} color={green} />
         <Text className="ml-2 text-sm font-semibold text-brand-green">Protección de datos</Text>
       </View>
       <View className="mt-4 flex-row items-center">
         <Text className="mr-2 text-3xl font-bold text-white">Tu tranquilidad</Text>
-        <Ionicons name="heart" size={24} color={green} />
+        <Icon name="heart" size={24} color={green} />
       </View>
       <View className="flex-row items-center">
         <Text className="mr-2 text-3xl font-bold text-white">es nuestro protocolo</Text>
-        <Ionicons name="shield-checkmark-outline" size={24} color={green} />
+        <Icon name="shield-checkmark-outline" size={24} color={green} />
       </View>
       <Text className="mt-4 leading-6 text-white/90">
         La app se comunica con nuestro servidor por HTTPS, tu sesión se guarda en el almacenamiento
@@ -34,7 +32,7 @@ export function Security() {
             key={badge.title}
             className={`flex-1 items-center rounded-2xl bg-white/10 p-4 ${index === 0 ? 'mr-3' : ''}`}
           >
-            <Ionicons name={badge.icon} size={24} color={green} />
+            <Icon name={badge.icon} size={24} color={green} />
             <Text className="mt-2 font-bold text-white">{badge.title}</Text>
             <Text className="text-xs text-white/80">{badge.caption}</Text>
           </View>

@@ -1,6 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
-
-import { LegalLinks, Pressable, ScreenTitle, Text, View } from '../../ui';
+import { Icon, LegalLinks, Pressable, ScreenTitle, Text, View } from '../../ui';
 import { WebLoanConditions } from '../condiciones-mobile/WebLoanConditions';
 import type { LoanForm, SetFormField } from './form';
 
@@ -48,7 +46,7 @@ function DeclarationRow({
           checked ? 'border-primary bg-primary' : 'border-border bg-white'
         }`}
       >
-        {checked ? <Ionicons name="checkmark" size={16} color="#FFFFFF" /> : null}
+        {checked ? <Icon name="checkmark" size={16} color="#FFFFFF" /> : null}
       </View>
       <View className="flex-1 gap-1">
         <Text className="text-base font-semibold text-primary-dark">{title}</Text>

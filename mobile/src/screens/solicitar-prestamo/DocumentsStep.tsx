@@ -1,6 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
-
-import { colors, Pressable, ScreenTitle, Text, View } from '../../ui';
+import { colors, Icon, Pressable, ScreenTitle, Text, View } from '../../ui';
 import { DOCUMENT_SIDES, pickAndUploadSide, type DocumentSide } from './documentSides';
 import type { LoanForm, SetFormField } from './form';
 
@@ -31,7 +29,7 @@ function DocumentTile({
         uploaded ? 'border-success bg-success-soft' : 'border-border bg-muted'
       } ${busy ? 'opacity-60' : ''}`}
     >
-      <Ionicons
+      <Icon
         name={uploaded ? 'checkmark-circle' : 'cloud-upload-outline'}
         size={32}
         color={uploaded ? colors.success : colors.primary}

@@ -1,6 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
-
-import { Button, colors, Text, View } from '../../ui';
+import { Button, colors, Icon, Text, View } from '../../ui';
 
 /** "Volver" stays usable while an action runs; the main button does not. */
 export function WizardButtons({
@@ -18,7 +16,7 @@ export function WizardButtons({
     <View className="flex-row gap-3">
       <Button variant="outline" className="flex-1" onPress={onBack} accessibilityLabel="Volver">
         <View className="flex-row items-center gap-1">
-          <Ionicons name="chevron-back" size={18} color={colors.primary} />
+          <Icon name="chevron-back" size={18} color={colors.primary} />
           <Text className="text-base font-semibold text-primary">Volver</Text>
         </View>
       </Button>
@@ -30,7 +28,7 @@ export function WizardButtons({
       >
         <View className="flex-row items-center gap-1">
           <Text className="text-base font-semibold text-white">{mainLabel}</Text>
-          <Ionicons name="chevron-forward" size={18} color="#FFFFFF" />
+          <Icon name="chevron-forward" size={18} color="#FFFFFF" />
         </View>
       </Button>
     </View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 
@@ -7,6 +6,7 @@ import { fetchLoans, loansKey } from '../../../server/loans';
 import {
   Button,
   ErrorMessage,
+  Icon,
   Loading,
   Pressable,
   ScreenTitle,
@@ -45,7 +45,7 @@ export function BorrowerDashboard({ email }: { email: string }) {
             onPress={() => router.push('/dashboard/configuracion')}
             className="h-11 w-11 items-center justify-center rounded-full bg-white"
           >
-            <Ionicons name="settings-outline" size={22} color={tw.color('primary')} />
+            <Icon name="settings-outline" size={22} color={tw.color('primary')} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -53,13 +53,13 @@ export function BorrowerDashboard({ email }: { email: string }) {
             onPress={() => void signOut()}
             className="ml-2 h-11 w-11 items-center justify-center rounded-full bg-white"
           >
-            <Ionicons name="log-out-outline" size={22} color={tw.color('danger')} />
+            <Icon name="log-out-outline" size={22} color={tw.color('danger')} />
           </Pressable>
         </View>
       </View>
       <Button className="my-5" onPress={() => router.push('/solicitar-prestamo')}>
         <View className="flex-row items-center">
-          <Ionicons name="add" size={20} color={tw.color('white')} />
+          <Icon name="add" size={20} color={tw.color('white')} />
           <Text className="ml-2 font-semibold text-white">Nueva solicitud</Text>
         </View>
       </Button>

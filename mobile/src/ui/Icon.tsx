@@ -1,0 +1,32 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
+
+/**
+ * The Ionicons glyphs that the screens draw, by name. Only these are listed: the icon set's own
+ * map names every glyph of the font and would ride along in the first screen's JavaScript.
+ */
+export const ICON_GLYPHS = {
+  add: 0xf103,
+  checkmark: 0xf21d,
+  'checkmark-circle': 0xf21e,
+  'chevron-back': 0xf229,
+  'chevron-down': 0xf232,
+  'chevron-forward': 0xf23b,
+  'cloud-upload-outline': 0xf260,
+  'document-text-outline': 0xf2b4,
+  'eye-outline': 0xf2ea,
+  heart: 0xf36a,
+  'key-outline': 0xf3a4,
+  'lock-closed': 0xf3c7,
+  'log-out-outline': 0xf3d1,
+  'phone-portrait-outline': 0xf4b5,
+  rocket: 0xf547,
+  'settings-outline': 0xf56c,
+  'shield-checkmark': 0xf578,
+  'shield-checkmark-outline': 0xf579,
+} as const;
+
+export type IconName = keyof typeof ICON_GLYPHS;
+
+/** An Ionicons glyph: `name`, `size` and `color`, as the icon set takes them. */
+export const Icon = createIconSet(ICON_GLYPHS, 'ionicons', font);
