@@ -1,21 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
-
-/** On the web the screens below the current one stay in the page, hidden: act on the visible one. */
-function shown(locator: Locator) {
-  return locator.filter({ visible: true });
-}
+import { shown, signIn } from './screen';
 
 /** The settings card titled `title`, to reach its own fields and button. */
 function card(page: Page, title: string) {
   return shown(page.getByText(title, { exact: true })).locator('xpath=..');
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await shown(page.getByLabel('Email')).fill(email);
-  await shown(page.getByLabel('Contraseña', { exact: true })).fill(password);
-  await shown(page.getByRole('button', { name: 'Ingresar', exact: true })).click();
 }
 
 test('account settings: phone, e-mail and password change, then account deletion', async ({

@@ -1,19 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
-
 import { expect, test } from '../fixtures';
+import { shown, signIn } from './screen';
 
 const NBSP = '\u00a0';
-
-/** On the web the screens below the current one stay in the page, hidden: act on the visible one. */
-function shown(locator: Locator) {
-  return locator.filter({ visible: true });
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await shown(page.getByLabel('Email')).fill(email);
-  await shown(page.getByLabel('Contraseña', { exact: true })).fill(password);
-  await shown(page.getByRole('button', { name: 'Ingresar', exact: true })).click();
-}
 
 test.describe('home', () => {
   test('shows the seeded levels, the first two open and the others locked', async ({ page }) => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { isValidEmail, normalizeEmail } from '../loan/validators';
 import { authClient, refreshSession } from '../server/auth';
+import { throwIfRefused } from '../server/authRefusal';
 import { loansKey } from '../server/loans';
 import {
   Button,
@@ -48,7 +49,7 @@ export default function SignInScreen() {
       const result = await reach(() =>
         authClient.signIn.email({ email: normalizeEmail(email), password }),
       );
-      if (result.error) throw new Error(result.error.message || REFUSED);
+      throwIfRefused(result, REFUSED);
       const session = await reach(refreshSession);
       if (session.error || !session.data?.user) throw new Error(SESSION_NOT_LOADED);
       // The cached list may be another account's, read before this sign-in on the same device.

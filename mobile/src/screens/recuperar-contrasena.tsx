@@ -10,6 +10,7 @@ import {
   normalizeEmail,
 } from '../loan/validators';
 import { authClient } from '../server/auth';
+import { throwIfRefused } from '../server/authRefusal';
 import { Button, ErrorMessage, Field, ScreenTitle, ScrollView, Text, View, useAction } from '../ui';
 
 const CODE_LENGTH = 6;
@@ -36,7 +37,7 @@ export default function RecoverPasswordScreen() {
       const result = await authClient.emailOtp.requestPasswordReset({
         email: normalizeEmail(email),
       });
-      if (result.error) throw new Error(result.error.message || 'No pudimos enviar el código.');
+      throwIfRefused(result, 'No pudimos enviar el código.');
       setCodeSent(true);
     });
   };
@@ -56,9 +57,7 @@ export default function RecoverPasswordScreen() {
         otp: code,
         password,
       });
-      if (result.error) {
-        throw new Error(result.error.message || 'No pudimos restablecer la contraseña.');
-      }
+      throwIfRefused(result, 'No pudimos restablecer la contraseña.');
       router.replace('/iniciar-sesion');
     });
   };

@@ -27,6 +27,7 @@ import {
 import { loadWebWeeklyLimit, saveWebAmount } from '../../loan/weeklyLimit';
 import { api, ApiError } from '../../server/api';
 import { authClient, useSession, type SessionUser } from '../../server/auth';
+import { throwIfRefused } from '../../server/authRefusal';
 import { useAction } from '../../ui';
 import { INITIAL_FORM, NO_DECLARATIONS, type LoanForm, type SetFormField } from './form';
 import { planRestore, type PendingServerDraft, type SavedApplication } from './restorePlan';
@@ -160,20 +161,17 @@ export function useLoanApplicationWizard(): LoanApplicationWizard {
     signUpInProgress.current = true;
     justSignedUp.current = true;
     try {
-      const result = await authClient.signUp
-        .email({
+      try {
+        const result = await authClient.signUp.email({
           email: normalizeEmail(form.email),
           name: accountNameFromEmail(form.email),
           password: form.password,
           phoneNumber: normalizePhone(form.phoneNumber),
-        })
-        .catch((failure: unknown) => {
-          justSignedUp.current = false;
-          throw failure;
         });
-      if (result.error) {
+        throwIfRefused(result, SIGN_UP_FALLBACK_MESSAGE);
+      } catch (failure) {
         justSignedUp.current = false;
-        throw new Error(result.error.message || SIGN_UP_FALLBACK_MESSAGE);
+        throw failure;
       }
 
       // The account exists from here on; a failure below leaves the applicant signed in.

@@ -2,8 +2,9 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { authClient } from '../../../server/auth';
+import { throwIfRefused } from '../../../server/authRefusal';
 import { Button, Field, Text } from '../../../ui';
-import { type PerformAction, throwIfRefused } from './actions';
+import type { PerformAction } from './actions';
 import { SettingsCard } from './SettingsCard';
 
 const CONFIRMATION_WORD = 'ELIMINAR';

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 
 import { authClient } from '../../../server/auth';
+import { throwIfRefused } from '../../../server/authRefusal';
 import { Button, Field } from '../../../ui';
-import { type PerformAction, throwIfRefused } from './actions';
+import type { PerformAction } from './actions';
 import { SettingsCard } from './SettingsCard';
 
 /** Only the length is checked here; the auth service decides on the rest. */
