@@ -1,5 +1,5 @@
 /** What an account operation of the auth service answers: a refusal comes back in `error`. */
-export type AuthResult = { error?: { message?: string } | null };
+type AuthResult = { error?: { message?: string } | null };
 
 /**
  * Turns a refusal by the auth service into a failure carrying the service's message, or
