@@ -31,8 +31,7 @@ async function ensureChromium() {
   const updated = await run('apt-get', ['update', '-qq'], { env });
   const installed =
     updated.code === 0 &&
-    (await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }))
-      .code === 0;
+    (await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env })).code === 0;
   return installed && findChromium() ? null : 'apt-get could not install chromium.';
 }
 
