@@ -40,14 +40,14 @@ export function createApp(deps: AppDeps, options: AppOptions = {}): Hono<AppEnv>
   if (corsOrigins.length > 0) {
     app.use('/api/*', cors({ origin: corsOrigins, credentials: true, maxAge: 600 }));
   }
-  app.use('/api/*', async (c, next) => {
-    // File bytes travel in their own types to their own endpoint; JSON bodies are small.
-    if (!(c.req.header('content-type') ?? '').includes('json')) return next();
-    return bodyLimit({
-      maxSize: MAX_JSON_BYTES,
-      onError: (limited) => limited.json(errorBody(TOO_LARGE_MESSAGE), 413),
-    })(c, next);
+  const jsonBodyLimit = bodyLimit({
+    maxSize: MAX_JSON_BYTES,
+    onError: (limited) => limited.json(errorBody(TOO_LARGE_MESSAGE), 413),
   });
+  // File bytes travel in their own types to their own endpoint; JSON bodies are small.
+  app.use('/api/*', (c, next) =>
+    (c.req.header('content-type') ?? '').includes('json') ? jsonBodyLimit(c, next) : next(),
+  );
   app.use('*', contextMiddleware(deps));
 
   app.get('/api/health', async (c) => {

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { createApp } from '../src/app.js';
 import { requireAdmin, requireUser, type AppEnv } from '../src/http/context.js';
 import { HttpError, notFound, onError, parseBody } from '../src/http/errors.js';
+import { writeLine } from '../src/http/requestLog.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -137,6 +138,25 @@ describe('error convention', () => {
     await logged.request('/api/health?token=very-secret&code=123456');
     assert.equal(lines.length, 1);
     assert.match(lines[0], /^GET \/api\/health 200 \d+(\.\d+)?ms$/);
+  });
+
+  test('the lines of one turn of the event loop reach standard output in one write', async () => {
+    // The test runner writes its own reports to standard output too; only text lines count here.
+    const writes: string[] = [];
+    const write = process.stdout.write;
+    process.stdout.write = ((chunk: unknown, ...rest: never[]) =>
+      typeof chunk === 'string' && chunk.startsWith('GET ')
+        ? writes.push(chunk) > 0
+        : write.call(process.stdout, chunk as string, ...rest)) as typeof write;
+    try {
+      writeLine('GET /api/a 200 1.0ms');
+      writeLine('GET /api/b 401 0.5ms');
+      assert.deepEqual(writes, []);
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.stdout.write = write;
+    }
+    assert.deepEqual(writes, ['GET /api/a 200 1.0ms\nGET /api/b 401 0.5ms\n']);
   });
 
   test('API routes see the session user; requireUser and requireAdmin refuse others', async () => {

@@ -10,6 +10,7 @@ import type {
   LoanStatus,
 } from '../db/featureTables.js';
 import type { Database } from '../db/schema.js';
+import { preparedQuery } from '../db/preparedQuery.js';
 import { asBoolean } from '../db/values.js';
 
 type Db = Kysely<Database>;
@@ -107,17 +108,19 @@ export function findSentOf(db: Db, userId: string, id: string) {
     .executeTakeFirst();
 }
 
-/** The user's sent applications, newest first; the one in progress is never among them. */
-export function listSent(db: Db, userId: string) {
-  return db
+/**
+ * The user's sent applications, newest first; the one in progress is never among them. Read on
+ * every visit of the loans screen, so it is built once.
+ */
+export const listSent = preparedQuery((db, userId: string) =>
+  db
     .selectFrom('loan_application')
     .select(['id', 'status', 'trackingCode', 'requestedAt', 'requestedAmount', 'termMonths'])
     .where('userId', '=', userId)
     .where('status', '<>', 'unfinished')
     .orderBy('requestedAt', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-}
+    .orderBy('id', 'desc'),
+);
 
 export async function hasSentApplication(db: Db, userId: string): Promise<boolean> {
   const row = await db

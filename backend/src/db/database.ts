@@ -7,6 +7,7 @@ import pg from 'pg';
 import type { DatabaseTarget } from '../settings.js';
 import type { Database } from './schema.js';
 import { SqliteValuesPlugin } from './sqliteValues.js';
+import { withStatementCache } from './statementCache.js';
 
 export type Dialect = DatabaseTarget['dialect'];
 
@@ -32,7 +33,7 @@ export function openDatabase(
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     const db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: sqlite }),
+      dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
       plugins: [new SqliteValuesPlugin()],
     });
     return { db, dialect: 'sqlite' };

@@ -2,9 +2,9 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { Kysely } from 'kysely';
 import type { Auth } from '../auth/index.js';
+import { createSessionReader } from '../auth/sessionLookup.js';
 import type { Dialect } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { asBoolean } from '../db/values.js';
 import type { Mailer } from '../mail.js';
 import type { Settings } from '../settings.js';
 import { FORBIDDEN_MESSAGE, HttpError, UNAUTHORIZED_MESSAGE } from './errors.js';
@@ -47,37 +47,27 @@ export const ADMIN_ROLE = 'admin';
 
 /** Puts the deps on the context, and the session's user for API calls that carry credentials. */
 export function contextMiddleware(deps: AppDeps): MiddlewareHandler<AppEnv> {
-  return async (c, next) => {
+  const readSession = createSessionReader(deps);
+  return (c, next) => {
     c.set('deps', deps);
     c.set('user', null);
     c.set('session', null);
     const headers = c.req.raw.headers;
     // Only API calls need the session; without a cookie there is none to look up.
     if (
-      c.req.path.startsWith('/api/') &&
-      !c.req.path.startsWith('/api/auth/') &&
-      headers.has('cookie')
+      !c.req.path.startsWith('/api/') ||
+      c.req.path.startsWith('/api/auth/') ||
+      !headers.has('cookie')
     ) {
-      const found = await deps.auth.api.getSession({ headers });
-      if (found) {
-        const user = found.user as typeof found.user & Record<string, unknown>;
-        c.set('user', {
-          id: user.id,
-          email: user.email,
-          name: user.name,
-          role: (user.role as string | null | undefined) ?? null,
-          banned:
-            user.banned === undefined || user.banned === null
-              ? null
-              : asBoolean(user.banned as boolean),
-          levelId: (user.levelId as string | null | undefined) ?? null,
-          isDebtor: asBoolean(user.isDebtor as boolean | undefined),
-          phoneNumber: (user.phoneNumber as string | null | undefined) ?? null,
-        });
-        c.set('session', { id: found.session.id, expiresAt: new Date(found.session.expiresAt) });
-      }
+      return next();
     }
-    await next();
+    return readSession(headers).then((found) => {
+      if (found) {
+        c.set('user', found.user);
+        c.set('session', found.session);
+      }
+      return next();
+    });
   };
 }
 

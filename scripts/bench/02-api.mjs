@@ -1,0 +1,305 @@
+// Requests per second of the back end's hot reads against a bare Hono JSON route on the same server
+// library, in the same run: the public level list, and a signed-in borrower's list of applications
+// (which looks the session up on every request). Every request goes to 127.0.0.1 only.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { launch, repoRoot } from '../lib/process.mjs';
+import { freePort, waitForHttp } from '../lib/ports.mjs';
+
+export const title = 'API: requests per second against bare Hono';
+
+const BUDGET = 0.7;
+const WARM_UP_MS = 1000;
+const MEASURE_MS = 5000;
+const ROUNDS = 5;
+// Each turn's fresh connections and load threads settle before they count.
+const ROUND_WARM_UP_MS = 200;
+// Load comes from several threads, so that the client is never what limits the bare route.
+const LOAD_THREADS = 4;
+const CONNECTIONS_PER_THREAD = 8;
+const SENT_APPLICATIONS = 3;
+const backendDir = path.join(repoRoot, 'backend');
+
+const BARE_SERVER = `
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+const app = new Hono();
+app.get('/api/bare', (c) => c.json({ ok: true }));
+serve({ fetch: app.fetch, port: Number(process.env.PORT), hostname: '127.0.0.1' });
+`;
+
+// One load thread: keep-alive connections, each sending its next request when the last answer is
+// read. Counts the answers that end within the measuring window; any other status is an error.
+const LOAD_THREAD = `
+import http from 'node:http';
+import { parentPort, workerData } from 'node:worker_threads';
+const { url, headers, connections, warmUpMs, measureMs } = workerData;
+const target = new URL(url);
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const started = Date.now();
+const from = started + warmUpMs;
+const until = from + measureMs;
+let count = 0;
+let errors = 0;
+function once() {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port: target.port, path: target.pathname, agent, headers },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+async function loop() {
+  while (Date.now() < until) {
+    const status = await once().catch(() => 0);
+    const now = Date.now();
+    if (now < from || now > until) continue;
+    if (status === 200) count += 1;
+    else errors += 1;
+  }
+}
+await Promise.all(Array.from({ length: connections }, loop));
+agent.destroy();
+parentPort.postMessage({ count, errors });
+`;
+
+const loadThreadUrl = new URL(`data:text/javascript,${encodeURIComponent(LOAD_THREAD)}`);
+
+function loadThread(workerData) {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(loadThreadUrl, { workerData });
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+}
+
+/** How many requests `url` answers with 200 in `ms` under the load threads (after their warm-up). */
+async function answered(url, headers, warmUpMs, ms) {
+  const results = await Promise.all(
+    Array.from({ length: LOAD_THREADS }, () =>
+      loadThread({ url, headers, connections: CONNECTIONS_PER_THREAD, warmUpMs, measureMs: ms }),
+    ),
+  );
+  const errors = results.reduce((sum, result) => sum + result.errors, 0);
+  if (errors > 0) throw new Error(`${url}: ${errors} requests did not answer 200`);
+  return results.reduce((sum, result) => sum + result.count, 0);
+}
+
+/**
+ * Requests per second of each target. After a warm-up, the targets take turns, a second at a time,
+ * so that a neighbour on the machine slowing it down for a while weighs on all of them alike.
+ */
+async function requestsPerSecond(targets) {
+  const counts = targets.map(() => 0);
+  for (const { url, headers } of targets) await answered(url, headers, WARM_UP_MS, 0);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [index, { url, headers }] of targets.entries()) {
+      counts[index] += await answered(url, headers, ROUND_WARM_UP_MS, MEASURE_MS / ROUNDS);
+    }
+  }
+  return counts.map((count) => count / (MEASURE_MS / 1000));
+}
+
+function startProcess(args, env) {
+  const child = launch(process.execPath, args, {
+    cwd: backendDir,
+    env,
+    // Request lines are written as in production, to nowhere.
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const ended = new Promise((resolve) => child.once('close', resolve));
+  return {
+    child,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await ended;
+    },
+  };
+}
+
+/** Environment of a child server: ours, without any setting that would point it elsewhere. */
+function serverEnv(extra) {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (/^(DATABASE_URL|SMTP_URL|S3_|AUTH_|ADMIN_|TRUSTED_ORIGINS|TRUST_PROXY)/.test(name)) {
+      delete env[name];
+    }
+  }
+  return { ...env, ...extra };
+}
+
+/** A client of the back end that keeps the session cookie it is given. */
+function client(origin) {
+  let cookie = '';
+  return {
+    origin,
+    get cookie() {
+      return cookie;
+    },
+    async call(pathname, { method, json, body, headers = {} } = {}) {
+      const response = await fetch(origin + pathname, {
+        method: method ?? (json === undefined && body === undefined ? 'GET' : 'POST'),
+        headers: {
+          origin,
+          ...(cookie && { cookie }),
+          ...(json !== undefined && { 'content-type': 'application/json' }),
+          ...headers,
+        },
+        body: json !== undefined ? JSON.stringify(json) : body,
+      });
+      const setCookies = response.headers.getSetCookie();
+      if (setCookies.length > 0) {
+        cookie = setCookies
+          .map((line) => line.split(';')[0])
+          .filter((pair) => !pair.endsWith('='))
+          .join('; ');
+      }
+      const text = await response.text();
+      if (!response.ok) throw new Error(`${pathname}: ${response.status} ${text}`);
+      return text ? JSON.parse(text) : {};
+    },
+  };
+}
+
+const JPEG = new Uint8Array(64);
+JPEG.set([0xff, 0xd8, 0xff, 0xe0]);
+
+/** Fills the wizard with valid answers and sends it, as the app does. */
+async function sendApplication(borrower) {
+  const step = (name, json) =>
+    borrower.call(`/api/loan-application/${name}`, { method: 'POST', json });
+  await step('amount', { requestedAmount: 200000, termMonths: 4 });
+  await step('personal-data', {
+    firstName: 'Ana',
+    lastName: 'Pérez',
+    dni: '30123456',
+    dateOfBirth: '1990-05-17',
+    maritalStatus: 'single',
+  });
+  await step('address', {
+    street: 'Av. Corrientes 1234',
+    postalCode: 'C1425',
+    locality: 'CABA',
+    province: 'C',
+  });
+  await step('bank', {
+    bankName: 'galicia',
+    bankAccountType: 'caja_ahorro',
+    cbuCvu: '0070999830004123456789',
+  });
+  for (const side of ['dni_front', 'dni_back']) {
+    const { files } = await step('upload', {
+      route: 'identityDocuments',
+      metadata: { documentType: side },
+      files: [{ name: `${side}.jpg`, size: JPEG.length, type: 'image/jpeg' }],
+    });
+    const [address] = files;
+    if (new URL(address.signedUrl).origin !== borrower.origin) {
+      throw new Error(`the upload address is not on ${borrower.origin}`);
+    }
+    const headers = { 'Content-Type': 'image/jpeg' };
+    for (const [name, value] of Object.entries(address.file.objectInfo.metadata)) {
+      headers[`x-amz-meta-${name}`] = value;
+    }
+    const put = await fetch(address.signedUrl, {
+      method: 'PUT',
+      headers: { ...headers, ...address.headers },
+      body: JPEG,
+    });
+    if (!put.ok) throw new Error(`upload: ${put.status} ${await put.text()}`);
+    await borrower.call('/api/loan-application/identity-documents', {
+      method: 'PUT',
+      json: {
+        fileKey: address.file.objectInfo.key,
+        fileName: `${side}.jpg`,
+        fileSize: JPEG.length,
+        mimeType: 'image/jpeg',
+        documentType: side,
+      },
+    });
+  }
+  await step('identity-documents');
+  await step('submit', {
+    termsAccepted: true,
+    privacyAccepted: true,
+    digitalDocumentationAccepted: true,
+  });
+}
+
+export async function run() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelto-bench-'));
+  const barePort = await freePort();
+  const bare = startProcess(
+    ['--input-type=module', '-e', BARE_SERVER],
+    serverEnv({ PORT: String(barePort) }),
+  );
+  const appPort = await freePort();
+  const origin = `http://127.0.0.1:${appPort}`;
+  const app = startProcess(
+    ['--import', 'tsx', 'src/main.ts'],
+    serverEnv({
+      NODE_ENV: 'development',
+      PORT: String(appPort),
+      PUBLIC_URL: origin,
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'web'),
+      RATE_LIMIT: 'off',
+    }),
+  );
+  try {
+    const bareUrl = `http://127.0.0.1:${barePort}/api/bare`;
+    await waitForHttp(bareUrl, { child: bare.child });
+    await waitForHttp(`${origin}/api/health`, { child: app.child });
+
+    const borrower = client(origin);
+    await borrower.call('/api/auth/sign-up/email', {
+      json: {
+        email: 'bench@example.com',
+        password: 'Clave1234',
+        name: 'Bench',
+        phoneNumber: '+5491112345678',
+      },
+    });
+    for (let sent = 0; sent < SENT_APPLICATIONS; sent++) await sendApplication(borrower);
+    const { applications } = await borrower.call('/api/loan-application/list');
+    if (applications.length !== SENT_APPLICATIONS) {
+      throw new Error(`the borrower has ${applications.length} applications listed`);
+    }
+
+    const targets = [
+      { name: 'bare Hono JSON route', url: bareUrl },
+      { name: 'GET /api/level/list', url: `${origin}/api/level/list` },
+      {
+        name: 'GET /api/loan-application/list (signed in)',
+        url: `${origin}/api/loan-application/list`,
+        headers: { cookie: borrower.cookie },
+      },
+    ];
+    const [bareRate, ...rates] = await requestsPerSecond(targets);
+    const connections = LOAD_THREADS * CONNECTIONS_PER_THREAD;
+    console.log(
+      `${connections} keep-alive connections, ${WARM_UP_MS / 1000} s warm-up, then ${MEASURE_MS / 1000} s measured per target in ${ROUNDS} turns`,
+    );
+    console.log(`${targets[0].name.padEnd(44)} ${bareRate.toFixed(0).padStart(7)} req/s`);
+    let withinBudget = true;
+    for (const [index, rate] of rates.entries()) {
+      const ratio = rate / bareRate;
+      withinBudget &&= ratio >= BUDGET;
+      console.log(
+        `${targets[index + 1].name.padEnd(44)} ${rate.toFixed(0).padStart(7)} req/s  ratio ${ratio.toFixed(3)} (budget ≥ ${BUDGET})`,
+      );
+    }
+    return withinBudget;
+  } finally {
+    await Promise.all([bare.stop(), app.stop()]);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
