@@ -9,7 +9,7 @@ import {
   MAX_FILE_NAME_LENGTH,
   UPLOAD_MESSAGES,
 } from '../files/uploads.js';
-import { DOCUMENT_TYPES } from '../files/uploadRules.js';
+import { DOCUMENT_TYPES } from '../shared/rules.js';
 import {
   documentSides,
   ensureUnfinished,

@@ -22,7 +22,7 @@ import {
   UPLOAD_ROUTES,
   isAcceptedType,
   type UploadRoute,
-} from './uploadRules.js';
+} from '../shared/rules.js';
 
 export const UPLOAD_ADDRESS_LIFETIME_SECONDS = 10 * 60;
 export const MAX_FILE_NAME_LENGTH = 255;

@@ -27,3 +27,13 @@ export {
   isOptionKey,
 } from '../../../mobile/src/loan/applicantOptions.js';
 export { buildWebAmount, getMaxWeeklyAmount } from '../../../mobile/src/loan/amountRules.js';
+export {
+  DOCUMENT_TYPES,
+  MAX_FILE_BYTES,
+  SIZE_MESSAGE,
+  TYPE_MESSAGES,
+  UPLOAD_ROUTES,
+  isAcceptedType,
+  type DocumentType,
+  type UploadRoute,
+} from '../../../mobile/src/loan/uploadRules.js';

@@ -1,7 +1,7 @@
+import { MAX_FILE_BYTES } from '../loan/uploadRules';
 import { readFile } from '../platform/readFile';
 import { api } from './api';
 import {
-  MAX_UPLOAD_BYTES,
   uploadIdentityDocument,
   uploadLoanFile,
   type FileHandle,
@@ -124,8 +124,8 @@ describe('uploadLoanFile: type and size', () => {
   });
 
   it.each([
-    [MAX_UPLOAD_BYTES, true],
-    [MAX_UPLOAD_BYTES + 1, false],
+    [MAX_FILE_BYTES, true],
+    [MAX_FILE_BYTES + 1, false],
     [0, false],
   ])('a file of %p bytes is accepted: %p', async (size, accepted) => {
     givenFile(size);

@@ -1,7 +1,17 @@
 // Two-phase file upload: the server hands out a signed address for one file, the bytes go straight to
 // that address (an S3-style object store), and then the server is told, through `api`, what the file is.
+import {
+  MAX_FILE_BYTES,
+  SIZE_MESSAGE,
+  TYPE_MESSAGES,
+  isAcceptedType,
+  type DocumentType,
+  type UploadRoute,
+} from '../loan/uploadRules';
 import { readFile } from '../platform/readFile';
 import { api } from './api';
+
+export type { UploadRoute };
 
 /** A picked file as the pickers describe it. */
 export interface FileHandle {
@@ -10,9 +20,7 @@ export interface FileHandle {
   mimeType?: string | null;
 }
 
-export type UploadRoute = 'identityDocuments' | 'transferReceipt';
-
-export type IdentityDocumentType = 'dni_front' | 'dni_back';
+export type IdentityDocumentType = DocumentType;
 
 export interface UploadedFile {
   fileKey: string;
@@ -20,8 +28,6 @@ export interface UploadedFile {
   fileSize: number;
   mimeType: string;
 }
-
-export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 
 /** Only used when neither the picker nor the platform reports a type. */
 const TYPE_BY_EXTENSION: Record<string, string> = {
@@ -32,19 +38,6 @@ const TYPE_BY_EXTENSION: Record<string, string> = {
   pdf: 'application/pdf',
 };
 
-const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
-
-const ACCEPTED_TYPES: Record<UploadRoute, string[]> = {
-  identityDocuments: IMAGE_TYPES,
-  transferReceipt: [...IMAGE_TYPES, 'application/pdf'],
-};
-
-const TYPE_MESSAGES: Record<UploadRoute, string> = {
-  identityDocuments: 'Seleccioná una imagen JPG, PNG o WEBP.',
-  transferReceipt: 'Seleccioná un archivo JPG, PNG, WEBP o PDF.',
-};
-
-const SIZE_MESSAGE = 'El archivo debe tener contenido y no puede superar los 8 MB.';
 const ADDRESS_MESSAGE = 'No recibimos una URL de carga válida.';
 const STORE_MESSAGE = 'No pudimos subir el archivo. Intentá nuevamente.';
 
@@ -117,8 +110,8 @@ export async function uploadLoanFile(
 ): Promise<UploadedFile> {
   const contents = await readFile(file.uri);
   const type = chooseType(file, contents.type);
-  if (!ACCEPTED_TYPES[route].includes(type)) throw new Error(TYPE_MESSAGES[route]);
-  if (contents.size === 0 || contents.size > MAX_UPLOAD_BYTES) throw new Error(SIZE_MESSAGE);
+  if (!isAcceptedType(route, type)) throw new Error(TYPE_MESSAGES[route]);
+  if (contents.size === 0 || contents.size > MAX_FILE_BYTES) throw new Error(SIZE_MESSAGE);
 
   const answer = await api('/api/loan-application/upload', {
     method: 'POST',

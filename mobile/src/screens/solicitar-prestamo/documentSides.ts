@@ -1,10 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import {
-  MAX_UPLOAD_BYTES,
-  uploadIdentityDocument,
-  type IdentityDocumentType,
-} from '../../server/uploads';
+import { MAX_FILE_BYTES } from '../../loan/uploadRules';
+import { uploadIdentityDocument, type IdentityDocumentType } from '../../server/uploads';
 import type { SetFormField } from './form';
 
 export interface DocumentSide {
@@ -33,7 +30,7 @@ export async function pickAndUploadSide(side: DocumentSide, setField: SetFormFie
   const image = picked.canceled ? undefined : picked.assets?.[0];
   if (!image) return;
   // A size the picker does not report is measured by the upload itself.
-  if (typeof image.fileSize === 'number' && image.fileSize > MAX_UPLOAD_BYTES) {
+  if (typeof image.fileSize === 'number' && image.fileSize > MAX_FILE_BYTES) {
     throw new Error(IMAGE_TOO_LARGE_MESSAGE);
   }
   setField(side.flag, false);

@@ -1,4 +1,5 @@
 // What each upload route accepts: the types, the size limit and the messages the applicant reads.
+// Shared by the app and the back end, so each limit exists once. Pure TypeScript: no React Native import.
 
 export const UPLOAD_ROUTES = ['identityDocuments', 'transferReceipt'] as const;
 export type UploadRoute = (typeof UPLOAD_ROUTES)[number];
