@@ -1,6 +1,7 @@
 // Tables of loan applications, identity documents and stored files. Dates are ISO 8601 texts in UTC
 // on both databases, so they sort as text and read back the same everywhere.
 import type { Generated, Selectable } from 'kysely';
+import type { BackOfficeTables } from './tables/backOffice.js';
 
 export type LoanStatus = 'pending_receipt' | 'submitted' | 'in_review' | 'accepted' | 'rejected';
 /** "unfinished" is the wizard's application in progress: internal, never listed, never a status. */
@@ -66,7 +67,7 @@ export interface StoredObjectTable {
   uploadedAt: string | null;
 }
 
-export interface FeatureTables {
+export interface FeatureTables extends BackOfficeTables {
   loan_application: LoanApplicationTable;
   identity_document: IdentityDocumentTable;
   stored_object: StoredObjectTable;

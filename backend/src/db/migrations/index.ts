@@ -3,10 +3,12 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import { isPostgres } from './columnTypes.js';
 import * as core from './001_core.js';
 import * as applications from './002_applications.js';
+import * as backOffice from './004_back_office.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_applications': applications,
+  '004_back_office': backOffice,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -1,0 +1,95 @@
+// The back office: the append-only audit trail of administrators' changes, and the draw groups of
+// approved transfer applications. Runs on SQLite and PostgreSQL alike.
+import { sql, type Kysely } from 'kysely';
+import { isPostgres } from './columnTypes.js';
+
+const APPEND_ONLY_MESSAGE = 'audit events are append-only';
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  const postgres = isPostgres(db);
+
+  // No foreign keys: an event must outlive the administrator and the record it is about.
+  await db.schema
+    .createTable('audit_event')
+    .addColumn('id', 'integer', (column) =>
+      postgres
+        ? column.primaryKey().generatedAlwaysAsIdentity()
+        : column.primaryKey().autoIncrement(),
+    )
+    .addColumn('actorId', 'text', (column) => column.notNull())
+    .addColumn('actorEmail', 'text', (column) => column.notNull())
+    .addColumn('action', 'text', (column) => column.notNull())
+    .addColumn('targetKind', 'text', (column) => column.notNull())
+    .addColumn('targetId', 'text', (column) => column.notNull())
+    .addColumn('before', 'text')
+    .addColumn('after', 'text')
+    .addColumn('at', 'text', (column) => column.notNull())
+    .execute();
+  await db.schema
+    .createIndex('audit_event_target')
+    .on('audit_event')
+    .columns(['targetKind', 'targetId'])
+    .execute();
+
+  // The database itself refuses to change or remove an event, whoever asks.
+  if (postgres) {
+    await sql`
+      create function audit_event_append_only() returns trigger language plpgsql as $$
+      begin
+        raise exception '${sql.raw(APPEND_ONLY_MESSAGE)}';
+      end
+      $$`.execute(db);
+    await sql`
+      create trigger audit_event_append_only before update or delete on audit_event
+      for each row execute function audit_event_append_only()`.execute(db);
+  } else {
+    for (const event of ['update', 'delete']) {
+      await sql`
+        create trigger ${sql.raw(`audit_event_no_${event}`)} before ${sql.raw(event)} on audit_event
+        begin select raise(abort, '${sql.raw(APPEND_ONLY_MESSAGE)}'); end`.execute(db);
+    }
+  }
+
+  await db.schema
+    .createTable('draw_group')
+    .addColumn('id', 'text', (column) => column.primaryKey())
+    .addColumn('status', 'text', (column) => column.notNull())
+    .addColumn('createdAt', 'text', (column) => column.notNull())
+    .addColumn('drawnAt', 'text')
+    .execute();
+  await db.schema
+    .createIndex('draw_group_status_created')
+    .on('draw_group')
+    .columns(['status', 'createdAt'])
+    .execute();
+
+  await db.schema
+    .createTable('draw_participation')
+    .addColumn('id', 'text', (column) => column.primaryKey())
+    .addColumn('groupId', 'text', (column) =>
+      column.notNull().references('draw_group.id').onDelete('restrict'),
+    )
+    // Only accepted applications are in a group, and an account with one cannot be deleted; an
+    // application that is still in a group must never vanish from it unnoticed.
+    .addColumn('applicationId', 'text', (column) =>
+      column.notNull().unique().references('loan_application.id').onDelete('restrict'),
+    )
+    .addColumn('userId', 'text', (column) => column.notNull())
+    .addColumn('slot', 'integer', (column) => column.notNull())
+    .addColumn('joinedAt', 'text', (column) => column.notNull())
+    .addColumn('position', 'integer')
+    .addUniqueConstraint('draw_participation_one_per_slot', ['groupId', 'slot'])
+    .addCheckConstraint('draw_participation_slot_range', sql`"slot" between 1 and 4`)
+    .addCheckConstraint(
+      'draw_participation_position_range',
+      sql`"position" is null or "position" between 1 and 4`,
+    )
+    .execute();
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('draw_participation').execute();
+  await db.schema.dropTable('draw_group').execute();
+  await db.schema.dropTable('audit_event').execute();
+  if (isPostgres(db)) await sql`drop function audit_event_append_only()`.execute(db);
+}
