@@ -1,6 +1,7 @@
-// Starts the one back end that every browser test talks to, serving the web export built for its
-// origin, on a temporary data folder; the returned function stops it and removes the folder.
-import { spawn } from 'node:child_process';
+// Starts the two back ends that the browser tests talk to, one per loan circuit, each serving the web
+// export built for its own origin, on a temporary data folder; the returned function stops both and
+// removes their folders.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -8,35 +9,78 @@ import path from 'node:path';
 import { repoRoot } from '../scripts/lib/process.mjs';
 import { waitForHttp } from '../scripts/lib/ports.mjs';
 import { ensureWebExport } from '../scripts/lib/webExport.mjs';
-import { ADMIN_EMAIL, ADMIN_PASSWORD } from './fixtures/accounts';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, DEPOSIT_CBU } from './fixtures/accounts';
 
 // Settings of the developer's own shell that would send the test server elsewhere or change what
 // the tests expect; the test server runs on the defaults plus the values below.
 const OUTSIDE_SETTINGS =
-  /^(NODE_ENV|DATABASE_URL|TEST_DATABASE_URL|PUBLIC_URL|TRUSTED_ORIGINS|SMTP_URL|MAIL_FROM|S3_.*|LOAN_CIRCUIT|AGREEMENT_COST_PERCENT|TERMS_VERSION|AUTH_COOKIE_PREFIX)$/;
+  /^(NODE_ENV|DATABASE_URL|TEST_DATABASE_URL|PUBLIC_URL|TRUSTED_ORIGINS|SMTP_URL|MAIL_FROM|S3_.*|LOAN_CIRCUIT|AGREEMENT_COST_PERCENT|TERMS_VERSION|AUTH_COOKIE_PREFIX|EXPO_PUBLIC_DEPOSIT_CBU)$/;
 
-// The export is built for one origin; a fixed first choice of port lets runs reuse the last build.
+// Each export is built for one origin; fixed first choices of port let runs reuse the last builds.
 export const PREFERRED_PORT = 39417;
+export const PREFERRED_AGREEMENT_PORT = 39418;
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
-  const port = process.env.ZELTO_E2E_PORT;
+export type LoanCircuit = 'transfer' | 'agreement';
+
+/** Where each circuit's back end listens and what it tells the workers, which start after this. */
+const BACK_ENDS: Record<LoanCircuit, { portVariable: string; dataDirVariable: string }> = {
+  transfer: { portVariable: 'ZELTO_E2E_PORT', dataDirVariable: 'ZELTO_E2E_DATA_DIR' },
+  agreement: {
+    portVariable: 'ZELTO_E2E_AGREEMENT_PORT',
+    dataDirVariable: 'ZELTO_E2E_AGREEMENT_DATA_DIR',
+  },
+};
+
+const PREFERRED_PORTS: Record<LoanCircuit, number> = {
+  transfer: PREFERRED_PORT,
+  agreement: PREFERRED_AGREEMENT_PORT,
+};
+
+/** The environment the test servers start from: the developer's shell without OUTSIDE_SETTINGS. */
+function baseEnvironment(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) if (OUTSIDE_SETTINGS.test(name)) delete env[name];
+  return env;
+}
+
+async function stopServer(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  const ended = new Promise((resolve) => server.once('close', resolve));
+  server.kill('SIGTERM');
+  const forced = setTimeout(() => server.kill('SIGKILL'), 10_000);
+  await ended;
+  clearTimeout(forced);
+}
+
+/** Builds (or reuses) the circuit's web export, starts its back end and waits for it to answer. */
+async function startBackEnd(circuit: LoanCircuit): Promise<() => Promise<void>> {
+  const { portVariable, dataDirVariable } = BACK_ENDS[circuit];
+  const port = process.env[portVariable];
+  if (!port) throw new Error(`${portVariable} is not set: run the tests with playwright test.`);
   const origin = `http://127.0.0.1:${port}`;
+  const env = baseEnvironment();
+
   // One export per checkout and port, reused while its inputs stay the same; a run that had to take
   // another port (another run holds the first choice) builds its own and removes it at the end.
   const checkout = createHash('sha256').update(repoRoot).digest('hex').slice(0, 12);
   const webDir = path.join(os.tmpdir(), `zelto-e2e-web-${checkout}-${port}`);
-  const keepWebDir = port === String(PREFERRED_PORT);
-  await ensureWebExport({ outDir: webDir, apiUrl: origin });
+  const keepWebDir = port === String(PREFERRED_PORTS[circuit]);
+  await ensureWebExport({
+    outDir: webDir,
+    apiUrl: origin,
+    env: { ...env, EXPO_PUBLIC_DEPOSIT_CBU: DEPOSIT_CBU },
+  });
 
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zelto-e2e-data-'));
-  process.env.ZELTO_E2E_DATA_DIR = dataDir; // reaches the workers, which start after this
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), `zelto-e2e-data-${circuit}-`));
+  process.env[dataDirVariable] = dataDir;
   const reportDir = path.join(import.meta.dirname, 'reports');
   mkdirSync(reportDir, { recursive: true });
-  const logFile = path.join(reportDir, 'backend.log');
+  const logFile = path.join(
+    reportDir,
+    circuit === 'transfer' ? 'backend.log' : `backend-${circuit}.log`,
+  );
   const log = createWriteStream(logFile);
 
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of Object.keys(env)) if (OUTSIDE_SETTINGS.test(name)) delete env[name];
   const server = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: repoRoot,
     env: {
@@ -45,6 +89,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PUBLIC_URL: origin,
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
+      LOAN_CIRCUIT: circuit,
       RATE_LIMIT: 'off',
       ADMIN_EMAIL,
       ADMIN_PASSWORD,
@@ -55,13 +100,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   server.stderr.pipe(log);
 
   const stop = async () => {
-    if (server.exitCode === null && server.signalCode === null) {
-      const ended = new Promise((resolve) => server.once('close', resolve));
-      server.kill('SIGTERM');
-      const forced = setTimeout(() => server.kill('SIGKILL'), 10_000);
-      await ended;
-      clearTimeout(forced);
-    }
+    await stopServer(server);
     rmSync(dataDir, { recursive: true, force: true });
     if (!keepWebDir) {
       rmSync(webDir, { recursive: true, force: true });
@@ -74,7 +113,24 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   } catch (error) {
     await stop();
     const tail = readFileSync(logFile, 'utf8').split('\n').slice(-40).join('\n');
-    throw new Error(`The test back end did not start: ${(error as Error).message}\n${tail}`);
+    throw new Error(
+      `The test back end (${circuit} circuit) did not start: ${(error as Error).message}\n${tail}`,
+    );
   }
   return stop;
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  // One after the other: two exports at once would share Metro's cache folder.
+  const stops: Array<() => Promise<void>> = [];
+  try {
+    for (const circuit of ['transfer', 'agreement'] as const)
+      stops.push(await startBackEnd(circuit));
+  } catch (error) {
+    await Promise.all(stops.map((stop) => stop()));
+    throw error;
+  }
+  return async () => {
+    await Promise.all(stops.map((stop) => stop()));
+  };
 }

@@ -1,10 +1,10 @@
-// Browser tests: the app's web export, served by one real back end, in headless Chromium.
+// Browser tests: the app's web export, served by real back ends (one per loan circuit), in headless Chromium.
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium.mjs';
 import { freePort } from '../scripts/lib/ports.mjs';
-import { PREFERRED_PORT } from './global-setup';
+import { PREFERRED_AGREEMENT_PORT, PREFERRED_PORT } from './global-setup';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -13,8 +13,14 @@ if (!chromium) {
   );
 }
 
-// This file is evaluated again in every worker; the workers inherit the port chosen here.
+// This file is evaluated again in every worker; the workers inherit the ports chosen here.
 process.env.ZELTO_E2E_PORT ??= String(await freePort(PREFERRED_PORT));
+// Neither server listens yet, so the second choice must not be the port the first one took.
+if (!process.env.ZELTO_E2E_AGREEMENT_PORT) {
+  let agreementPort = await freePort(PREFERRED_AGREEMENT_PORT);
+  while (String(agreementPort) === process.env.ZELTO_E2E_PORT) agreementPort = await freePort();
+  process.env.ZELTO_E2E_AGREEMENT_PORT = String(agreementPort);
+}
 const baseURL = `http://127.0.0.1:${process.env.ZELTO_E2E_PORT}`;
 
 export default defineConfig({
@@ -26,7 +32,7 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
-  // One back end serves all workers; half the cores leaves room for it and the browsers.
+  // Two back ends serve all workers; half the cores leaves room for them and the browsers.
   workers: Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2))),
   reporter: [
     ['list'],
