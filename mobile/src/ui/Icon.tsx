@@ -14,6 +14,7 @@ export const ICON_GLYPHS = {
   'chevron-forward': 0xf23b,
   close: 0xf24a,
   'cloud-upload-outline': 0xf260,
+  'copy-outline': 0xf290,
   'document-text-outline': 0xf2b4,
   'eye-outline': 0xf2ea,
   heart: 0xf36a,
@@ -26,6 +27,7 @@ export const ICON_GLYPHS = {
   'settings-outline': 0xf56c,
   'shield-checkmark': 0xf578,
   'shield-checkmark-outline': 0xf579,
+  time: 0xf5dd,
 } as const;
 
 export type IconName = keyof typeof ICON_GLYPHS;
