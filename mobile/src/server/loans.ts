@@ -1,14 +1,46 @@
 import { api } from './api';
 import type { LoanApplication } from './records';
 
+const APPLICATION_PATH = '/api/loan-application';
+
+/** The path of one application; identifiers travel encoded, whatever characters they hold. */
+export const applicationPath = (id: string) => `${APPLICATION_PATH}/${encodeURIComponent(id)}`;
+
 /** Cache key of the signed-in borrower's applications; a receipt upload invalidates it. */
 export function loansKey() {
   return ['loans'] as const;
 }
 
+/** Cache key of one application; invalidating it also refreshes its receipt read. */
+export function loanKey(id: string) {
+  return ['loan', id] as const;
+}
+
+/** Cache key of one application's transfer receipt, under the application's own key. */
+export function loanReceiptKey(id: string) {
+  return [...loanKey(id), 'receipt'] as const;
+}
+
 /** The signed-in user's own applications, in the server's order. A response without `applications` counts as a failed read. */
 export async function fetchLoans(): Promise<LoanApplication[]> {
-  const body = await api<{ applications?: LoanApplication[] }>('/api/loan-application/list');
+  const body = await api<{ applications?: LoanApplication[] }>(`${APPLICATION_PATH}/list`);
   if (!Array.isArray(body.applications)) throw new Error('No pudimos cargar tus préstamos.');
   return body.applications;
+}
+
+/** One application, or null when the server names none; a response without `application` counts as a failed read. */
+export async function fetchLoan(id: string): Promise<LoanApplication | null> {
+  const body = await api<{ application?: LoanApplication | null }>(applicationPath(id));
+  if (body.application === undefined) throw new Error('No pudimos cargar la solicitud.');
+  return body.application;
+}
+
+/** The transfer receipt on file: its name and a short-lived address a browser can open. */
+export type LoanReceipt = { fileName: string; viewUrl: string };
+
+/** GET /api/loan-application/{id}/receipt, kept whole; `receipt` is null or absent while none is on file. */
+export type LoanReceiptAnswer = { receipt?: LoanReceipt | null };
+
+export async function fetchLoanReceipt(id: string): Promise<LoanReceiptAnswer> {
+  return api<LoanReceiptAnswer>(`${applicationPath(id)}/receipt`);
 }

@@ -15,14 +15,20 @@ export function formatCurrency(amount: number): string {
   return `${sign}$${NO_BREAK_SPACE}${groupThousands(String(Math.abs(rounded)))}`;
 }
 
-/** "$", the es-AR number (at most three decimals, none when zero), then " ARS": "$120.000 ARS". */
-export function formatArs(amount: number): string {
-  const sign = amount < 0 ? '-' : '';
-  const [whole, decimals = ''] = Math.abs(Math.round(amount * 1000) / 1000)
+/** The es-AR number form: points between thousands, a decimal comma, at most three decimals. */
+export function formatNumber(value: number): string {
+  const sign = value < 0 ? '-' : '';
+  const [whole, decimals = ''] = Math.abs(Math.round(value * 1000) / 1000)
     .toFixed(3)
     .split('.');
   const shownDecimals = decimals.replace(/0+$/, '');
-  return `${sign}$${groupThousands(whole)}${shownDecimals ? `,${shownDecimals}` : ''} ARS`;
+  return `${sign}${groupThousands(whole)}${shownDecimals ? `,${shownDecimals}` : ''}`;
+}
+
+/** "$", the es-AR number (at most three decimals, none when zero), then " ARS": "$120.000 ARS". */
+export function formatArs(amount: number): string {
+  const number = formatNumber(amount);
+  return number.startsWith('-') ? `-$${number.slice(1)} ARS` : `$${number} ARS`;
 }
 
 /** A server date-time as a local calendar date, day/month/year without leading zeros. */
@@ -30,4 +36,9 @@ export function formatDate(dateTimeText: string): string {
   const date = new Date(dateTimeText);
   if (Number.isNaN(date.getTime())) return '—';
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+/** A calendar date YYYY-MM-DD as DD/MM/YYYY, digits as stored and no time zone: 2026-10-15 → 15/10/2026. */
+export function formatCalendarDate(dateText: string): string {
+  return dateText.split('-').reverse().join('/');
 }

@@ -24,5 +24,5 @@ export {
 } from './controls';
 export { LegalLinks } from './LegalLinks';
 export { useAction, type Action } from './useAction';
-export { formatCurrency, formatArs, formatDate } from './format';
+export { formatCurrency, formatArs, formatNumber, formatDate, formatCalendarDate } from './format';
 export { Icon, type IconName } from './Icon';
