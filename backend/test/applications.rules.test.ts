@@ -32,6 +32,11 @@ const complete: LoanApplicationRow = {
   bankName: 'galicia',
   bankAccountType: 'caja_ahorro',
   cbuCvu: '0070999830004123456789',
+  receiptFileKey: null,
+  receiptFileName: null,
+  receiptFileSize: null,
+  receiptMimeType: null,
+  receiptUploadedAt: null,
   createdAt: '2026-01-01T00:00:00.000Z',
   updatedAt: '2026-01-01T00:00:00.000Z',
 };

@@ -1,6 +1,9 @@
 // Sending the application in progress: one transaction that checks everything the sending needs and
 // turns the application into a sent one with a conditional update, so a double tap sends it once.
+// On the agreement circuit the same transaction creates the application's agreement.
 import { z } from 'zod';
+import { agreementFigures } from '../agreements/figures.js';
+import { createAgreement } from '../agreements/repository.js';
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps } from '../http/context.js';
 import { checkedAmount, weeklyLimitOf } from './amount.js';
@@ -61,6 +64,7 @@ export async function submitApplication(
         );
         const circuit = deps.settings.LOAN_CIRCUIT;
         const trackingCode = newTrackingCode();
+        const now = deps.clock();
         const sent = await markSent(
           trx,
           application.id,
@@ -70,9 +74,21 @@ export async function submitApplication(
             status: circuit === 'agreement' ? 'submitted' : 'pending_receipt',
             trackingCode,
           },
-          deps.clock(),
+          now,
         );
         if (!sent) throw new HttpError(409, SUBMISSION_MESSAGES.alreadySent);
+        if (circuit === 'agreement') {
+          await createAgreement(
+            trx,
+            application.id,
+            agreementFigures(
+              application.requestedAmount ?? 0,
+              deps.settings.AGREEMENT_COST_PERCENT,
+            ),
+            deps.settings.TERMS_VERSION,
+            now,
+          );
+        }
         return { trackingCode, applicationId: application.id };
       });
     } catch (error) {

@@ -2,6 +2,11 @@
 // on both databases, so they sort as text and read back the same everywhere.
 import type { Generated, Selectable } from 'kysely';
 import type { BackOfficeTables } from './tables/backOffice.js';
+import type {
+  AfterSendingTables,
+  ReceiptColumns,
+  StoredFileNameColumn,
+} from './tables/afterSending.js';
 
 export type LoanStatus = 'pending_receipt' | 'submitted' | 'in_review' | 'accepted' | 'rejected';
 /** "unfinished" is the wizard's application in progress: internal, never listed, never a status. */
@@ -10,7 +15,7 @@ export type LoanCircuit = 'transfer' | 'agreement';
 export type DocumentSide = 'dni_front' | 'dni_back';
 export type StoredObjectRoute = 'identityDocuments' | 'transferReceipt';
 
-export interface LoanApplicationTable {
+export interface LoanApplicationTable extends ReceiptColumns {
   id: string;
   userId: string;
   status: ApplicationState;
@@ -52,7 +57,7 @@ export interface IdentityDocumentTable {
 }
 
 /** One file the server named and handed out an upload address for. */
-export interface StoredObjectTable {
+export interface StoredObjectTable extends StoredFileNameColumn {
   key: string;
   /** Not a foreign key: the row must outlive the user so that account removal still finds the file. */
   userId: string;
@@ -67,7 +72,7 @@ export interface StoredObjectTable {
   uploadedAt: string | null;
 }
 
-export interface FeatureTables extends BackOfficeTables {
+export interface FeatureTables extends BackOfficeTables, AfterSendingTables {
   loan_application: LoanApplicationTable;
   identity_document: IdentityDocumentTable;
   stored_object: StoredObjectTable;

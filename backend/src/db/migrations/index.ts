@@ -3,11 +3,13 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import { isPostgres } from './columnTypes.js';
 import * as core from './001_core.js';
 import * as applications from './002_applications.js';
+import * as afterSending from './003_after_sending.js';
 import * as backOffice from './004_back_office.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_applications': applications,
+  '003_after_sending': afterSending,
   '004_back_office': backOffice,
 };
 

@@ -1,0 +1,32 @@
+// How the borrower's and the administrators' endpoints show an agreement.
+import type { AgreementInstallmentRow, AgreementRow } from '../db/tables/afterSending.js';
+
+export interface MobileAgreement {
+  principal: number;
+  financeCharge: number;
+  installmentAmount: number;
+  totalAmount: number;
+  maxAnnualPercent: number;
+  approvedAt: string | null;
+  disbursedOn: string | null;
+  /** Empty until the disbursement is recorded. */
+  schedule: { number: number; dueOn: string; amount: number }[];
+  termsVersion: string;
+}
+
+export function toMobileAgreement(
+  agreement: AgreementRow,
+  installments: readonly AgreementInstallmentRow[],
+): MobileAgreement {
+  return {
+    principal: agreement.principal,
+    financeCharge: agreement.financeCharge,
+    installmentAmount: agreement.installmentAmount,
+    totalAmount: agreement.totalAmount,
+    maxAnnualPercent: agreement.maxAnnualPercent,
+    approvedAt: agreement.approvedAt,
+    disbursedOn: agreement.disbursedOn,
+    schedule: installments.map(({ number, dueOn, amount }) => ({ number, dueOn, amount })),
+    termsVersion: agreement.termsVersion,
+  };
+}
