@@ -1,6 +1,9 @@
 // Two-phase file upload: the server hands out a signed address for one file, the bytes go straight to
 // that address (an S3-style object store), and then the server is told, through `api`, what the file is.
+import * as DocumentPicker from 'expo-document-picker';
+
 import {
+  ACCEPTED_TYPES,
   MAX_FILE_BYTES,
   SIZE_MESSAGE,
   TYPE_MESSAGES,
@@ -10,6 +13,7 @@ import {
 } from '../loan/uploadRules';
 import { readFile } from '../platform/readFile';
 import { api } from './api';
+import { applicationPath } from './loans';
 
 export type { UploadRoute };
 
@@ -141,4 +145,46 @@ export async function uploadIdentityDocument(
     method: 'PUT',
     body: { ...uploaded, documentType },
   });
+}
+
+/** Uploads a transfer receipt and attaches it to the application, which then leaves "pending_receipt". */
+export async function uploadTransferReceipt(
+  file: FileHandle,
+  applicationId: string,
+): Promise<void> {
+  const uploaded = await uploadLoanFile(file, 'transferReceipt', { applicationId });
+  await api(`${applicationPath(applicationId)}/receipt`, {
+    method: 'POST',
+    body: { fileKey: uploaded.fileKey },
+  });
+}
+
+const PICKER_MESSAGE = 'No pudimos abrir tus archivos. Intentá nuevamente.';
+
+/**
+ * Lets the applicant pick a receipt and uploads it. Yields false, uploading nothing, when the picker
+ * is cancelled or gives no file. The picker only filters what it offers: a file of another type
+ * picked anyway is refused by the upload's own type check, with its Spanish message.
+ */
+export async function pickAndUploadReceipt(applicationId: string): Promise<boolean> {
+  let picked: DocumentPicker.DocumentPickerResult;
+  try {
+    picked = await DocumentPicker.getDocumentAsync({
+      type: [...ACCEPTED_TYPES.transferReceipt],
+      multiple: false,
+      copyToCacheDirectory: true,
+      // On the web the picker would otherwise read the whole file a second time into a data
+      // address, and report a failed read in English; the upload reads the file itself.
+      base64: false,
+    });
+  } catch {
+    throw new Error(PICKER_MESSAGE);
+  }
+  const file = picked.canceled ? undefined : picked.assets?.[0];
+  if (!file) return false;
+  await uploadTransferReceipt(
+    { uri: file.uri, name: file.name, mimeType: file.mimeType },
+    applicationId,
+  );
+  return true;
 }
