@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { ApiError, REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE, createApi } from './api';
+import { NETWORK_MESSAGE, reachServer } from './network';
 
 declare const nodeFetch: typeof fetch;
 
@@ -22,6 +23,11 @@ const routes: Record<string, Handler> = {
   '/number-message': (_request, _body, response) =>
     response.writeHead(400).end(JSON.stringify({ error: { message: 42 } })),
   '/not-found': (_request, _body, response) => response.writeHead(404).end(),
+  '/hang-up': (request) => request.socket.destroy(),
+  '/cut-body': (request, _body, response) => {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.write('{"partial":', () => request.socket.destroy());
+  },
   // Headers at once, then the body never finishes.
   '/stall': (_request, _body, response) => {
     response.writeHead(200, { 'Content-Type': 'application/json' });
@@ -131,14 +137,35 @@ describe('api', () => {
     expect(await pending).toMatchObject({ message: TIMEOUT_MESSAGE });
   });
 
-  it('passes a failure to connect through unchanged', async () => {
+  it.each([
+    ['a refused connection', 'http://127.0.0.1:1', '/echo'],
+    ['a server that hangs up before answering', '', '/hang-up'],
+    ['a connection dropped while the body is read', '', '/cut-body'],
+  ])("tells %s in Spanish, not in the HTTP client's words", async (_case, base, path) => {
     const api = createApi({
-      baseUrl: 'http://127.0.0.1:1',
+      baseUrl: base || baseUrl,
       getCookie: async () => '',
       credentials: 'omit',
     });
-    const failure = await api('/echo').catch((error: unknown) => error);
-    // Node's fetch lives in another realm, so its error is compared by name.
-    expect(failure).toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+    const failure = await api(path).catch((error: unknown) => error);
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: NETWORK_MESSAGE });
+  });
+});
+
+describe('reachServer', () => {
+  it('tells a server it cannot reach in Spanish and passes answers through', async () => {
+    await expect(reachServer('http://127.0.0.1:1/echo')).rejects.toMatchObject({
+      message: NETWORK_MESSAGE,
+    });
+    expect((await reachServer(`${baseUrl}/not-found`)).status).toBe(404);
+  });
+
+  it("leaves a cancellation to its caller's own message", async () => {
+    const controller = new AbortController();
+    const pending = reachServer(`${baseUrl}/hang-up`, { signal: controller.signal });
+    controller.abort();
+    const failure = await pending.catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'AbortError' });
   });
 });

@@ -1,6 +1,7 @@
 import { API_CREDENTIALS } from '../platform/sessionCookie';
 import { getCookie } from './auth';
 import { API_URL } from './config';
+import { NETWORK_MESSAGE } from './network';
 
 export { API_URL };
 
@@ -88,8 +89,10 @@ export function createApi({
       if (response.ok) return decoded as T;
       throw new ApiError(failureMessage(decoded), response.status);
     } catch (error) {
-      if (!(error instanceof ApiError) && signal.aborted) throw new Error(TIMEOUT_MESSAGE);
-      throw error;
+      if (error instanceof ApiError) throw error;
+      if (signal.aborted) throw new Error(TIMEOUT_MESSAGE);
+      // The server was not reached, or the connection dropped while its answer was read.
+      throw new Error(NETWORK_MESSAGE);
     } finally {
       clearTimeout(timeout);
     }

@@ -3,10 +3,12 @@ import { createAuthClient } from 'better-auth/react';
 
 import { readSessionCookie, sessionCookiePlugins } from '../platform/sessionCookie';
 import { API_URL } from './config';
+import { reachServer } from './network';
 
 /** The one client of the auth service, created when the app starts. */
 export const authClient = createAuthClient({
   baseURL: API_URL,
+  fetchOptions: { customFetchImpl: reachServer },
   plugins: [
     emailOTPClient(),
     adminClient(),
