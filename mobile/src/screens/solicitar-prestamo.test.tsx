@@ -242,9 +242,17 @@ describe('DNI step', () => {
       'Cargado correctamente',
       'La imagen supera el máximo de 8 MB.',
     ],
+    [
+      // The web picker's own refusal of a file that is not an image.
+      'a PDF refused by the picker',
+      new Error('Unsupported file type: application/pdf. Only images and videos are supported.'),
+      'Cargado correctamente',
+      'Seleccioná una imagen JPG, PNG o WEBP.',
+    ],
   ])('%s leaves an uploaded side as it was', async (_case, answer, shown, message) => {
     await openDocuments({ frontUploaded: true, backUploaded: false });
-    picker.launchImageLibraryAsync.mockResolvedValue(answer);
+    if (answer instanceof Error) picker.launchImageLibraryAsync.mockRejectedValue(answer);
+    else picker.launchImageLibraryAsync.mockResolvedValue(answer);
     await press('Frente del DNI');
     expect(within('Frente del DNI').getByText(shown)).toBeTruthy();
     if (message) expect(screen.getByText(message)).toBeTruthy();
@@ -476,25 +484,44 @@ describe('sending', () => {
     await expect(AsyncStorage.getItem(AMOUNT_DRAFT_KEY)).resolves.toBeNull();
   });
 
-  it('returns to step 1 and restores again on a 409', async () => {
-    await sendWith(() => {
-      // Sent meanwhile (another device): the server no longer holds an unfinished application.
-      serve({
-        'GET /api/level/list': LEVELS,
-        'GET /api/user/level': { levelNumber: 2 },
-        'GET /api/loan-application/personal-data': {},
+  it.each([
+    [
+      'sent meanwhile from another device',
+      'Tu solicitud ya fue enviada. Podés seguirla desde Mis préstamos.',
+      {},
+      'Paso 1 de 8',
+    ],
+    [
+      'a debtor',
+      'Tenés una deuda pendiente con Zelto. Regularizala para poder enviar una nueva solicitud.',
+      READY,
+      'Paso 7 de 8',
+    ],
+  ])(
+    'a 409 (%s) restores again and keeps the reason on the step it lands on',
+    async (_case, reason, saved, landing) => {
+      await sendWith(() => {
+        serve({
+          'GET /api/level/list': LEVELS,
+          'GET /api/user/level': { levelNumber: 2 },
+          'GET /api/loan-application/personal-data': saved,
+        });
+        throw new ApiError(reason, 409);
       });
-      throw new ApiError('Ya enviaste esta solicitud.', 409);
-    });
-    expect(await screen.findByText('Paso 1 de 8')).toBeTruthy();
-    expect(
-      requested().filter((route) => route === 'GET /api/loan-application/personal-data'),
-    ).toHaveLength(2);
-    // The successful restore clears the message, as every successful restore does.
-    expect(screen.queryByText('Ya enviaste esta solicitud.')).toBeNull();
-    expect(mockRouter.replace).not.toHaveBeenCalled();
-    await expect(AsyncStorage.getItem(AMOUNT_DRAFT_KEY)).resolves.not.toBeNull();
-  });
+      expect(await screen.findByText(landing)).toBeTruthy();
+      expect(
+        requested().filter((route) => route === 'GET /api/loan-application/personal-data'),
+      ).toHaveLength(2);
+      expect(screen.getByText(reason)).toBeTruthy();
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+      await expect(AsyncStorage.getItem(AMOUNT_DRAFT_KEY)).resolves.not.toBeNull();
+
+      // Only that restore keeps it: the next one clears it, as every restore does.
+      await act(async () => mockSession.set({ isPending: false, user: { ...USER, id: 'u3' } }));
+      await screen.findByText(landing);
+      expect(screen.queryByText(reason)).toBeNull();
+    },
+  );
 
   it('stays on step 8 with the message on any other failure', async () => {
     await sendWith(new ApiError('No pudimos completar la operación.', 500));

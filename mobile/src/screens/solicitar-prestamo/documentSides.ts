@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { MAX_FILE_BYTES } from '../../loan/uploadRules';
+import { MAX_FILE_BYTES, TYPE_MESSAGES } from '../../loan/uploadRules';
 import { uploadIdentityDocument, type IdentityDocumentType } from '../../server/uploads';
 import type { SetFormField } from './form';
 
@@ -22,11 +22,18 @@ export const IMAGE_TOO_LARGE_MESSAGE = 'La imagen supera el máximo de 8 MB.';
  * photo for an uploaded side counts as missing from the moment its upload starts.
  */
 export async function pickAndUploadSide(side: DocumentSide, setField: SetFormField): Promise<void> {
-  const picked = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsMultipleSelection: false,
-    quality: 0.9,
-  });
+  let picked: ImagePicker.ImagePickerResult;
+  try {
+    picked = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+      quality: 0.9,
+    });
+  } catch {
+    // The picker refuses a picked file that is not an image, in English: the web's file dialog lets
+    // any file through. The applicant reads what the upload itself would say.
+    throw new Error(TYPE_MESSAGES.identityDocuments);
+  }
   const image = picked.canceled ? undefined : picked.assets?.[0];
   if (!image) return;
   // A size the picker does not report is measured by the upload itself.

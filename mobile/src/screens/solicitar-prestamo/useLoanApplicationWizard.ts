@@ -88,6 +88,8 @@ export function useLoanApplicationWizard(): LoanApplicationWizard {
   const signUpInProgress = useRef(false);
   const justSignedUp = useRef(false);
   const serverHoldsPersonalData = useRef(false);
+  // Set by a sending refused with 409: the restore it starts keeps the server's reason on screen.
+  const keepMessageOnNextRestore = useRef(false);
 
   const setField = useCallback<SetFormField>((field, value) => {
     setForm((current) => ({ ...current, [field]: value }));
@@ -107,6 +109,8 @@ export function useLoanApplicationWizard(): LoanApplicationWizard {
     }
 
     let current = true; // false once the restore starts again or the screen closes: its results are dropped
+    const keepMessage = keepMessageOnNextRestore.current;
+    keepMessageOnNextRestore.current = false;
     setRestoring(true);
     setWeeklyLimit(null);
     Promise.all([
@@ -119,7 +123,7 @@ export function useLoanApplicationWizard(): LoanApplicationWizard {
         const plan = planRestore(saved, draft, limit);
         serverHoldsPersonalData.current = plan.serverHoldsPersonalData;
         setWeeklyLimit(limit);
-        setError(null);
+        if (!keepMessage) setError(null);
         setPendingServerDraft(plan.pendingServerDraft);
         setForm(plan.restoreForm);
         setStep(plan.step);
@@ -254,6 +258,7 @@ export function useLoanApplicationWizard(): LoanApplicationWizard {
     } catch (failure) {
       // The server's application changed under the wizard: start over from what it holds now.
       if (failure instanceof ApiError && failure.status === 409) {
+        keepMessageOnNextRestore.current = true;
         setStep(1);
         setReloadCounter((count) => count + 1);
       }
