@@ -1,27 +1,27 @@
 // The HTTP application: the JSON API under /api/, the auth service under /api/auth/, and the web
 // export of the app for every other path.
-import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { sql } from 'kysely';
 import { AUTH_BASE_PATH } from './auth/index.js';
 import { authRoutes } from './auth/http.js';
 import { contextMiddleware, type AppDeps, type AppEnv } from './http/context.js';
-import {
-  errorBody,
-  notFound,
-  onError,
-  SERVER_ERROR_MESSAGE,
-  TOO_LARGE_MESSAGE,
-} from './http/errors.js';
+import { requestBodyLimit } from './http/bodyLimit.js';
+import { notFound, onError, SERVER_ERROR_MESSAGE } from './http/errors.js';
 import { requestLog } from './http/requestLog.js';
+import { securityHeaders } from './http/securityHeaders.js';
 import { webApp } from './http/webApp.js';
+import { writeGuard } from './http/writeGuard.js';
 import { applicationRoutes } from './applications/routes.js';
+import { mobileApplicationRoutes } from './agreements/routes.js';
+import { LOCAL_UPLOAD_PATH } from './files/objectStore.js';
 import { FILE_ROUTES_BASE, fileRoutes } from './files/routes.js';
 import { levelRoutes } from './levels/routes.js';
 import { userRoutes } from './users/routes.js';
 
-const MAX_JSON_BYTES = 1024 * 1024;
+/** The local store's signed PUT: bytes of a file, bounded and typed by its signature. */
+const isSignedUpload = (c: Context) =>
+  c.req.method === 'PUT' && c.req.path === FILE_ROUTES_BASE + LOCAL_UPLOAD_PATH;
 
 export interface AppOptions {
   /** Where request lines go; tests pass a function that drops them. */
@@ -33,20 +33,23 @@ export function createApp(deps: AppDeps, options: AppOptions = {}): Hono<AppEnv>
   app.onError(onError);
   app.notFound(notFound);
 
+  const { settings } = deps;
   app.use('*', requestLog(options.log));
+  app.use('*', securityHeaders(settings));
   // Extra origins (e.g. the Expo dev server) may call the API with credentials; the app's own web
   // export is served from the same origin and needs nothing.
-  const corsOrigins = deps.settings.TRUSTED_ORIGINS.filter((origin) => /^https?:\/\//.test(origin));
+  const corsOrigins = settings.TRUSTED_ORIGINS.filter((origin) => /^https?:\/\//.test(origin));
   if (corsOrigins.length > 0) {
     app.use('/api/*', cors({ origin: corsOrigins, credentials: true, maxAge: 600 }));
   }
-  const jsonBodyLimit = bodyLimit({
-    maxSize: MAX_JSON_BYTES,
-    onError: (limited) => limited.json(errorBody(TOO_LARGE_MESSAGE), 413),
-  });
-  // File bytes travel in their own types to their own endpoint; JSON bodies are small.
-  app.use('/api/*', (c, next) =>
-    (c.req.header('content-type') ?? '').includes('json') ? jsonBodyLimit(c, next) : next(),
+  // Before anything reads a body: its size, then who may write and in which type.
+  app.use('*', requestBodyLimit(isSignedUpload));
+  app.use(
+    '/api/*',
+    writeGuard({
+      trustedOrigins: [settings.PUBLIC_URL, ...settings.TRUSTED_ORIGINS],
+      acceptsAnyType: isSignedUpload,
+    }),
   );
   app.use('*', contextMiddleware(deps));
 
@@ -62,6 +65,7 @@ export function createApp(deps: AppDeps, options: AppOptions = {}): Hono<AppEnv>
 
   // Feature routers.
   app.route('/api/loan-application', applicationRoutes);
+  app.route('/api/mobile/loan-application', mobileApplicationRoutes);
   app.route(FILE_ROUTES_BASE, fileRoutes);
   app.route('/api/user', userRoutes);
   app.route('/api/level', levelRoutes);

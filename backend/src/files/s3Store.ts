@@ -41,12 +41,18 @@ const metadataHeader = (name: string) => `x-amz-meta-${name.toLowerCase()}`;
 export class S3ObjectStore implements ObjectStore {
   private readonly client: S3Client;
   private readonly bucket: string;
+  /** Where browsers send the bytes of an upload (and fetch a view): the page must be allowed to. */
+  readonly origin: string;
 
   constructor(
     settings: S3StoreSettings,
     private readonly now: () => Date = () => new Date(),
   ) {
     this.bucket = settings.bucket;
+    // Path-style addresses: the bucket is in the path, so the origin is the endpoint's.
+    this.origin = new URL(
+      settings.endpoint ?? `https://s3.${settings.region}.amazonaws.com`,
+    ).origin;
     this.client = new S3Client({
       endpoint: settings.endpoint,
       region: settings.region,
