@@ -163,3 +163,56 @@ export async function newBorrower(server: TestServer) {
   const email = `persona${accounts}-${Date.now()}@example.com`;
   return { email, cookie: await server.signUp(email) };
 }
+
+/** A borrower with a sent application; on the transfer circuit it waits for its receipt. */
+export async function sentApplication(server: TestServer) {
+  const borrower = await newBorrower(server);
+  await fillApplication(server, borrower.cookie);
+  const sent = await post(server, borrower.cookie, 'submit', DECLARATIONS);
+  assert.equal(sent.status, 200, JSON.stringify(sent.body));
+  const { applicationId, trackingCode } = sent.body as {
+    applicationId: string;
+    trackingCode: string;
+  };
+  return { ...borrower, applicationId, trackingCode };
+}
+
+export function askReceiptUpload(
+  server: TestServer,
+  cookie: string,
+  applicationId: string,
+  file: { name: string; size: number; type: string },
+): Promise<Response> {
+  return server.request('/api/loan-application/upload', {
+    cookie,
+    json: { route: 'transferReceipt', metadata: { applicationId }, files: [file] },
+  });
+}
+
+/** The first two steps of a receipt upload: an address, then the bytes. Answers the stored key. */
+export async function putReceipt(
+  server: TestServer,
+  cookie: string,
+  applicationId: string,
+  bytes: Uint8Array = fileBytes('pdf'),
+  file: { name: string; type: string } = { name: 'comprobante.pdf', type: 'application/pdf' },
+): Promise<string> {
+  const response = await askReceiptUpload(server, cookie, applicationId, {
+    ...file,
+    size: bytes.length,
+  });
+  assert.equal(response.status, 200, await response.clone().text());
+  const address = ((await response.json()) as UploadAddressAnswer).files[0];
+  const put = await putBytes(address, bytes, file.type);
+  assert.equal(put.status, 200, await put.text());
+  return address.file.objectInfo.key;
+}
+
+export function postReceipt(
+  server: TestServer,
+  cookie: string,
+  applicationId: string,
+  fileKey: string,
+) {
+  return post(server, cookie, `${encodeURIComponent(applicationId)}/receipt`, { fileKey });
+}

@@ -1,5 +1,8 @@
 // How the borrower's and the administrators' endpoints show an agreement.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 import type { AgreementInstallmentRow, AgreementRow } from '../db/tables/afterSending.js';
+import { findAgreement, installmentsOf } from './repository.js';
 
 export interface MobileAgreement {
   principal: number;
@@ -29,4 +32,13 @@ export function toMobileAgreement(
     schedule: installments.map(({ number, dueOn, amount }) => ({ number, dueOn, amount })),
     termsVersion: agreement.termsVersion,
   };
+}
+
+/** The agreement of the application with its dues, or null when the application has none. */
+export async function mobileAgreementOf(
+  db: Kysely<Database>,
+  applicationId: string,
+): Promise<MobileAgreement | null> {
+  const agreement = await findAgreement(db, applicationId);
+  return agreement ? toMobileAgreement(agreement, await installmentsOf(db, agreement.id)) : null;
 }

@@ -14,7 +14,13 @@ export interface LoanApplicationRecord {
 
 type SentRow = Pick<
   LoanApplicationRow,
-  'id' | 'status' | 'trackingCode' | 'requestedAt' | 'requestedAmount' | 'termMonths'
+  | 'id'
+  | 'status'
+  | 'trackingCode'
+  | 'requestedAt'
+  | 'requestedAmount'
+  | 'termMonths'
+  | 'receiptFileName'
 >;
 
 export function toLoanApplicationRecord(row: SentRow): LoanApplicationRecord {
@@ -25,7 +31,6 @@ export function toLoanApplicationRecord(row: SentRow): LoanApplicationRecord {
     requestedAt: row.requestedAt,
     requestedAmount: row.requestedAmount,
     termMonths: row.termMonths,
-    // Transfer receipts are not kept yet.
-    receiptFileName: null,
+    receiptFileName: row.receiptFileName,
   };
 }

@@ -11,6 +11,7 @@ import type {
 } from '../db/featureTables.js';
 import type { Database } from '../db/schema.js';
 import { preparedQuery } from '../db/preparedQuery.js';
+import { deleteAgreementsOfUser } from '../agreements/repository.js';
 import { asBoolean } from '../db/values.js';
 
 type Db = Kysely<Database>;
@@ -108,6 +109,67 @@ export function findSentOf(db: Db, userId: string, id: string) {
     .executeTakeFirst();
 }
 
+/** Any sent application, whoever sent it: for administrators. */
+export function findSent(db: Db, id: string) {
+  return db
+    .selectFrom('loan_application')
+    .selectAll()
+    .where('id', '=', id)
+    .where('status', '<>', 'unfinished')
+    .executeTakeFirst();
+}
+
+export interface ReceiptFile {
+  fileKey: string;
+  fileName: string;
+  fileSize: number;
+  /** The type proved by the file's first bytes. */
+  mimeType: string;
+}
+
+/**
+ * Records the transfer receipt of an application that waits for it and moves it to "submitted", in
+ * one conditional update. Answers the updated application; undefined, and nothing written, when it
+ * no longer waits (another receipt came first, it was decided, or it has an agreement).
+ */
+export async function attachReceipt(
+  db: Db,
+  id: string,
+  receipt: ReceiptFile,
+  now: Date,
+): Promise<LoanApplicationRow | undefined> {
+  const at = now.toISOString();
+  return db
+    .updateTable('loan_application')
+    .set({
+      receiptFileKey: receipt.fileKey,
+      receiptFileName: receipt.fileName,
+      receiptFileSize: receipt.fileSize,
+      receiptMimeType: receipt.mimeType,
+      receiptUploadedAt: at,
+      status: 'submitted',
+      updatedAt: at,
+    })
+    .where('id', '=', id)
+    .where('status', '=', 'pending_receipt')
+    .where('receiptFileKey', 'is', null)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('agreement').select('id').where('applicationId', '=', id))),
+    )
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** Whether some application holds the file `key` as its transfer receipt. */
+export async function isReceiptKeyRecorded(db: Db, key: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('loan_application')
+    .select('id')
+    .where('receiptFileKey', '=', key)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * The user's sent applications, newest first; the one in progress is never among them. Read on
  * every visit of the loans screen, so it is built once.
@@ -115,7 +177,15 @@ export function findSentOf(db: Db, userId: string, id: string) {
 export const listSent = preparedQuery((db, userId: string) =>
   db
     .selectFrom('loan_application')
-    .select(['id', 'status', 'trackingCode', 'requestedAt', 'requestedAmount', 'termMonths'])
+    .select([
+      'id',
+      'status',
+      'trackingCode',
+      'requestedAt',
+      'requestedAmount',
+      'termMonths',
+      'receiptFileName',
+    ])
     .where('userId', '=', userId)
     .where('status', '<>', 'unfinished')
     .orderBy('requestedAt', 'desc')
@@ -204,9 +274,10 @@ export async function isFileKeyRecordedElsewhere(
   return row !== undefined;
 }
 
-/** Removes every application of the user with its documents. */
+/** Removes every application of the user with its documents, receipt and agreement. */
 export async function deleteApplicationsOf(db: Db, userId: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await deleteAgreementsOfUser(trx, userId);
     await trx
       .deleteFrom('identity_document')
       .where(

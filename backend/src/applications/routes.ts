@@ -2,12 +2,14 @@
 // who calls, and hands over to the domain functions.
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
-import { HttpError, parseBody } from '../http/errors.js';
+import { parseBody } from '../http/errors.js';
 import { requireUser, type AppEnv } from '../http/context.js';
 import { createUploadAddress } from '../files/uploads.js';
+import { readableApplication } from './access.js';
 import { confirmIdentityDocuments, recordIdentityDocument } from './documents.js';
+import { checkReceiptTarget, receiptAnswer, recordTransferReceipt } from './receipts.js';
 import { toLoanApplicationRecord } from './records.js';
-import { findSentOf, listSent } from './repository.js';
+import { listSent } from './repository.js';
 import { submitApplication } from './submission.js';
 import {
   restoreAnswer,
@@ -16,8 +18,6 @@ import {
   saveBankAccount,
   savePersonalData,
 } from './wizard.js';
-
-export const APPLICATION_NOT_FOUND_MESSAGE = 'No encontramos la solicitud.';
 
 const jsonBody = (c: Context<AppEnv>) => parseBody(c, z.unknown());
 
@@ -52,14 +52,8 @@ for (const [path, save] of Object.entries(wizardSaves)) {
 applicationRoutes.post('/upload', async (c) => {
   const user = requireUser(c);
   const deps = c.get('deps');
-  const answer = await createUploadAddress(
-    deps,
-    user.id,
-    await jsonBody(c),
-    async (applicationId) => {
-      if (!(await findSentOf(deps.db, user.id, applicationId)))
-        throw new HttpError(404, APPLICATION_NOT_FOUND_MESSAGE);
-    },
+  const answer = await createUploadAddress(deps, user.id, await jsonBody(c), (applicationId) =>
+    checkReceiptTarget(deps, user.id, applicationId),
   );
   return c.json(answer);
 });
@@ -79,4 +73,30 @@ applicationRoutes.post('/identity-documents', async (c) => {
 applicationRoutes.post('/submit', async (c) => {
   const user = requireUser(c);
   return c.json(await submitApplication(c.get('deps'), user.id, await jsonBody(c)));
+});
+
+// After the fixed paths above, so that "list" and the others are never taken for an id.
+applicationRoutes.get('/:id', async (c) => {
+  const user = requireUser(c);
+  const application = await readableApplication(c.get('deps'), user, c.req.param('id'));
+  return c.json({ application: toLoanApplicationRecord(application) });
+});
+
+applicationRoutes.get('/:id/receipt', async (c) => {
+  const user = requireUser(c);
+  const deps = c.get('deps');
+  return c.json(
+    await receiptAnswer(deps, await readableApplication(deps, user, c.req.param('id'))),
+  );
+});
+
+applicationRoutes.post('/:id/receipt', async (c) => {
+  const user = requireUser(c);
+  const application = await recordTransferReceipt(
+    c.get('deps'),
+    user.id,
+    c.req.param('id'),
+    await jsonBody(c),
+  );
+  return c.json({ application });
 });

@@ -4,7 +4,14 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, link, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { isValidUploadSignature, signUploadGrant, type UploadGrant } from './signing.js';
+import {
+  isValidUploadSignature,
+  isValidViewSignature,
+  signUploadGrant,
+  signViewGrant,
+  type UploadGrant,
+  type ViewGrant,
+} from './signing.js';
 import {
   isObjectKey,
   type ObjectStore,
@@ -24,6 +31,8 @@ export class LocalObjectStore implements ObjectStore {
     private readonly signingKey: Buffer,
     /** Absolute address of the PUT endpoint that `fileRoutes` serves. */
     private readonly uploadEndpoint: string,
+    /** Absolute address of the GET endpoint that `fileRoutes` serves. */
+    private readonly viewEndpoint: string,
   ) {}
 
   private pathOf(key: string): string {
@@ -49,6 +58,21 @@ export class LocalObjectStore implements ObjectStore {
   /** Whether `signature` is the one this store gave for exactly this grant. */
   isSigned(grant: UploadGrant, signature: string): boolean {
     return isValidUploadSignature(this.signingKey, grant, signature);
+  }
+
+  viewAddress(grant: ViewGrant): Promise<string> {
+    const url = new URL(this.viewEndpoint);
+    url.searchParams.set('key', grant.key);
+    url.searchParams.set('expires', String(grant.expiresAt));
+    url.searchParams.set('type', grant.contentType);
+    url.searchParams.set('name', grant.fileName);
+    url.searchParams.set('signature', signViewGrant(this.signingKey, grant));
+    return Promise.resolve(url.toString());
+  }
+
+  /** Whether `signature` is the one this store gave for exactly this view grant. */
+  isViewSigned(grant: ViewGrant, signature: string): boolean {
+    return isValidViewSignature(this.signingKey, grant, signature);
   }
 
   /**

@@ -1,5 +1,5 @@
 // The one object store of a running server, chosen by the settings: S3 when a bucket is configured,
-// otherwise the local folder DATA_DIR/objects/ with the back end's own signed PUT endpoint.
+// otherwise the local folder DATA_DIR/objects/ with the back end's own signed PUT and GET endpoints.
 import path from 'node:path';
 import type { Settings } from '../settings.js';
 import { LocalObjectStore } from './localStore.js';
@@ -10,6 +10,7 @@ import type { ObjectStore } from './store.js';
 /** Where `fileRoutes` is mounted; the local store's upload addresses point below it. */
 export const FILE_ROUTES_BASE = '/api/files';
 export const LOCAL_UPLOAD_PATH = '/upload';
+export const LOCAL_VIEW_PATH = '/view';
 
 const stores = new WeakMap<Settings, ObjectStore>();
 
@@ -29,6 +30,7 @@ export function objectStoreFor(settings: Settings): ObjectStore {
             path.join(settings.DATA_DIR, 'objects'),
             deriveUploadSigningKey(settings.AUTH_SECRET),
             `${settings.PUBLIC_URL}${FILE_ROUTES_BASE}${LOCAL_UPLOAD_PATH}`,
+            `${settings.PUBLIC_URL}${FILE_ROUTES_BASE}${LOCAL_VIEW_PATH}`,
           );
     stores.set(settings, store);
   }

@@ -1,11 +1,12 @@
-// The local store's upload endpoint: accepts the bytes of one object exactly as its signed address
-// allows (type, length, metadata, before it expires), once.
+// The local store's endpoints: the upload, which accepts the bytes of one object exactly as its
+// signed address allows (type, length, metadata, before it expires), once; and the view, which
+// hands a stored file to whoever holds its signed, unexpired view address.
 import { Hono } from 'hono';
 import { HttpError } from '../http/errors.js';
 import type { AppEnv } from '../http/context.js';
-import { LOCAL_UPLOAD_PATH, localStoreFor } from './objectStore.js';
+import { LOCAL_UPLOAD_PATH, LOCAL_VIEW_PATH, localStoreFor } from './objectStore.js';
 import { findStoredObject, markUploaded, storedMetadata } from './repository.js';
-import { isObjectKey } from './store.js';
+import { attachmentDisposition, isObjectKey } from './store.js';
 
 export { FILE_ROUTES_BASE } from './objectStore.js';
 
@@ -18,7 +19,14 @@ export const PUT_MESSAGES = {
   wrongMetadata: 'Los datos del archivo no coinciden con los de la dirección de carga.',
 } as const;
 
+export const VIEW_MESSAGES = {
+  invalidAddress: 'La dirección del archivo no es válida. Volvé a abrirlo desde la aplicación.',
+  expiredAddress: 'La dirección del archivo venció. Volvé a abrirlo desde la aplicación.',
+  notFound: 'No encontramos el archivo.',
+} as const;
+
 const METADATA_PREFIX = 'x-amz-meta-';
+const EXPIRY_PATTERN = /^[0-9]{1,12}$/;
 
 function sameMetadata(headers: Record<string, string>, expected: Record<string, string>): boolean {
   const sent = Object.entries(headers).filter(([name]) => name.startsWith(METADATA_PREFIX));
@@ -41,7 +49,7 @@ fileRoutes.put(LOCAL_UPLOAD_PATH, async (c) => {
   const key = c.req.query('key') ?? '';
   const expiresText = c.req.query('expires') ?? '';
   const signature = c.req.query('signature') ?? '';
-  if (!isObjectKey(key) || !/^[0-9]{1,12}$/.test(expiresText) || signature === '')
+  if (!isObjectKey(key) || !EXPIRY_PATTERN.test(expiresText) || signature === '')
     throw new HttpError(403, PUT_MESSAGES.invalidAddress);
   const object = await findStoredObject(deps.db, key);
   const metadata = object ? storedMetadata(object) : {};
@@ -73,4 +81,38 @@ fileRoutes.put(LOCAL_UPLOAD_PATH, async (c) => {
   if (result === 'exists') throw new HttpError(409, PUT_MESSAGES.alreadyUploaded);
   await markUploaded(deps.db, key, deps.clock());
   return c.body(null, 200);
+});
+
+fileRoutes.get(LOCAL_VIEW_PATH, async (c) => {
+  const deps = c.get('deps');
+  const store = localStoreFor(deps.settings);
+  if (!store) throw new HttpError(404, VIEW_MESSAGES.invalidAddress);
+
+  const expiresText = c.req.query('expires') ?? '';
+  const signature = c.req.query('signature') ?? '';
+  const grant = {
+    key: c.req.query('key') ?? '',
+    fileName: c.req.query('name') ?? '',
+    contentType: c.req.query('type') ?? '',
+    expiresAt: Number(expiresText),
+  };
+  if (
+    !isObjectKey(grant.key) ||
+    !EXPIRY_PATTERN.test(expiresText) ||
+    !store.isViewSigned(grant, signature)
+  )
+    throw new HttpError(403, VIEW_MESSAGES.invalidAddress);
+  if (grant.expiresAt * 1000 < deps.clock().getTime())
+    throw new HttpError(403, VIEW_MESSAGES.expiredAddress);
+
+  const bytes = await store.get(grant.key);
+  if (!bytes) throw new HttpError(404, VIEW_MESSAGES.notFound);
+  // Read from a file into a plain ArrayBuffer, never a shared one.
+  return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
+    'Content-Type': grant.contentType,
+    'Content-Disposition': attachmentDisposition(grant.fileName),
+    'X-Content-Type-Options': 'nosniff',
+    // The address stops working within minutes; no cache keeps the file beyond it.
+    'Cache-Control': 'private, no-store',
+  });
 });

@@ -10,8 +10,9 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
-import type { UploadGrant } from './signing.js';
+import type { UploadGrant, ViewGrant } from './signing.js';
 import {
+  attachmentDisposition,
   isObjectKey,
   type ObjectStore,
   type StoredObjectInfo,
@@ -97,6 +98,21 @@ export class S3ObjectStore implements ObjectStore {
       url,
       headers: { 'Content-Type': grant.contentType, 'If-None-Match': '*', ...metadataHeaders },
     };
+  }
+
+  /** A presigned GET whose answer carries the grant's type and download name, and is not cached. */
+  viewAddress(grant: ViewGrant): Promise<string> {
+    const command = new GetObjectCommand({
+      Bucket: this.bucket,
+      Key: this.checked(grant.key),
+      ResponseContentType: grant.contentType,
+      ResponseContentDisposition: attachmentDisposition(grant.fileName),
+      ResponseCacheControl: 'private, no-store',
+    });
+    return getSignedUrl(this.client, command, {
+      signingDate: this.now(),
+      expiresIn: Math.max(1, grant.expiresAt - Math.floor(this.now().getTime() / 1000)),
+    });
   }
 
   async put(key: string, bytes: Uint8Array, contentType: string): Promise<void> {

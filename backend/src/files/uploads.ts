@@ -122,6 +122,7 @@ export async function createUploadAddress(
     key,
     userId,
     route,
+    fileName: name,
     contentType: file.type,
     size: file.size,
     metadata: JSON.stringify(metadata),
