@@ -14,7 +14,6 @@ import { webApp } from './http/webApp.js';
 import { writeGuard } from './http/writeGuard.js';
 import { applicationRoutes } from './applications/routes.js';
 import { mobileApplicationRoutes } from './agreements/routes.js';
-import { mobileApplicationRoutes } from './agreements/routes.js';
 import { LOCAL_UPLOAD_PATH } from './files/objectStore.js';
 import { FILE_ROUTES_BASE, fileRoutes } from './files/routes.js';
 import { levelRoutes } from './levels/routes.js';
@@ -66,7 +65,6 @@ export function createApp(deps: AppDeps, options: AppOptions = {}): Hono<AppEnv>
 
   // Feature routers.
   app.route('/api/loan-application', applicationRoutes);
-  app.route('/api/mobile/loan-application', mobileApplicationRoutes);
   app.route('/api/mobile/loan-application', mobileApplicationRoutes);
   app.route(FILE_ROUTES_BASE, fileRoutes);
   app.route('/api/user', userRoutes);
