@@ -20,8 +20,9 @@ export async function assertAccountCanBeDeleted(
 }
 
 /**
- * Removes the user's applications, documents and stored files. Safe to run again, and after the user
- * row is gone: stored objects are found by their own record of the user.
+ * Removes the user's applications with their documents, receipts and agreements, and every stored
+ * file of the user. Safe to run again, and after the user row is gone: stored objects are found by
+ * their own record of the user.
  */
 export async function removeAccountData(deps: AppDeps, userId: string): Promise<void> {
   await deleteApplicationsOf(deps.db, userId);
