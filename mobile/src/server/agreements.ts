@@ -42,3 +42,14 @@ export async function getMobileAgreement(id: string): Promise<MobileAgreement | 
   }
   return body.agreement;
 }
+
+/**
+ * Records the real date the whole principal reached the applicant (administrators only); the
+ * server judges the date and fixes the dues from it.
+ */
+export async function recordMobileDisbursement(id: string, disbursedOn: string): Promise<void> {
+  await api(`/api/mobile/admin/loan-application/${encodeURIComponent(id)}/disbursement`, {
+    method: 'POST',
+    body: { disbursedOn, fundsConfirmed: true },
+  });
+}

@@ -1,7 +1,12 @@
+import { AdminGuard } from '../admin/AdminGuard';
 import { RouteStack } from './RouteStack';
 import { ADMIN_ROUTES } from './routes';
 
-/** The administrators' stack; each of its screens checks access itself. */
+/** The administrators' stack; the guard covers every screen in it, built or not. */
 export default function AdminLayout() {
-  return <RouteStack routes={ADMIN_ROUTES} />;
+  return (
+    <AdminGuard>
+      <RouteStack routes={ADMIN_ROUTES} />
+    </AdminGuard>
+  );
 }

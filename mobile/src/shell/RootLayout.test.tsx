@@ -7,6 +7,14 @@ import AdminLayout from './AdminLayout';
 import RootLayout from './RootLayout';
 import { ADMIN_ROUTES, ROOT_ROUTES } from './routes';
 
+// The administrators' stack shows its screens to a signed-in administrator only.
+jest.mock('../server/auth', () => ({
+  useSession: () => ({
+    isPending: false,
+    user: { id: 'a1', email: 'admin@example.com', role: 'admin' },
+  }),
+}));
+
 /** A route tree with a stand-in screen under every name of both tables. */
 const routes: Record<string, () => ReactElement> = {
   _layout: RootLayout,

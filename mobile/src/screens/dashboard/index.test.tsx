@@ -8,7 +8,7 @@ import { colors } from '../../ui';
 import DashboardScreen from './index';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, Stack: { Screen: () => null } }));
 
 const mockSession: { current: SessionView } = { current: { isPending: false, user: null } };
 jest.mock('../../server/auth', () => ({
@@ -53,13 +53,17 @@ describe('DashboardScreen', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it('never reads the borrower list for an administrator', async () => {
+  it('shows an administrator the applications dashboard and never reads the borrower list', async () => {
     await openAs({
       isPending: false,
       user: { id: 'a1', email: 'admin@example.com', role: 'admin' },
     });
+    expect(await screen.findByText('Solicitudes de préstamo')).toBeTruthy();
     expect(screen.queryByText('Nueva solicitud')).toBeNull();
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalledWith(
+      expect.stringContaining('/api/loan-application/list'),
+      expect.anything(),
+    );
   });
 
   it('shows the empty panel for an empty list', async () => {

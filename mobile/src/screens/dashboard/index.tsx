@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 
 import { useSession } from '../../server/auth';
 import { Button, Loading, ScreenTitle, View } from '../../ui';
+import { AdminDashboard } from './index/AdminDashboard';
 import { BorrowerDashboard } from './index/BorrowerDashboard';
 
 /** "/dashboard": who is signed in decides what this route shows. */
@@ -11,7 +12,7 @@ export default function DashboardScreen() {
   if (isPending) return <Loading />;
   if (!user) return <SignedOut />;
   // Administrators get the applications dashboard on this route; the borrower list is never read for them.
-  if (user.role === 'admin') return null;
+  if (user.role === 'admin') return <AdminDashboard />;
   return <BorrowerDashboard email={user.email} />;
 }
 

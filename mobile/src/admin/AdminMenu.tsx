@@ -1,0 +1,107 @@
+import { Stack, useRouter, type Href } from 'expo-router';
+import { useState } from 'react';
+import { Modal } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { authClient } from '../server/auth';
+import { Button, Icon, Pressable, Text, View, colors, type ButtonVariant } from '../ui';
+
+const ICON_SIZE = 26;
+
+type Entry = { label: string; variant: ButtonVariant; path: Href; replace?: true };
+
+/** The back office's places, in the order the panel lists them. */
+const ENTRIES: readonly Entry[] = [
+  { label: 'Dashboard', variant: 'primary', path: '/dashboard', replace: true },
+  { label: 'Usuarios', variant: 'outline', path: '/dashboard/admin/usuarios' },
+  { label: 'Niveles', variant: 'outline', path: '/dashboard/admin/niveles' },
+  { label: 'Tasas', variant: 'outline', path: '/dashboard/admin/tasas' },
+  { label: 'Sorteos', variant: 'outline', path: '/dashboard/admin/sorteos' },
+  { label: 'Configuración', variant: 'outline', path: '/dashboard/configuracion' },
+];
+
+/**
+ * The administrators' menu: a button at the right of the screen's header (and the header's title,
+ * when given) and the panel it opens over the screen.
+ */
+export function AdminMenu({ title }: { title?: string }) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+
+  const go = ({ path, replace }: Entry) => {
+    close();
+    if (replace) router.replace(path);
+    else router.push(path);
+  };
+
+  const signOut = async () => {
+    close();
+    try {
+      const result = await authClient.signOut();
+      if (result.error) return;
+    } catch {
+      return;
+    }
+    router.replace('/');
+  };
+
+  return (
+    <>
+      <Stack.Screen
+        options={{
+          ...(title ? { title } : {}),
+          headerRight: () => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Abrir menú de administración"
+              onPress={() => setOpen(true)}
+              className="p-1"
+            >
+              <Icon name="menu" size={ICON_SIZE} color={colors.primary} />
+            </Pressable>
+          ),
+        }}
+      />
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <View className="flex-1 flex-row">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar menú"
+            onPress={close}
+            className="flex-1 bg-black/40"
+          />
+          <View
+            className="h-full w-[82%] bg-white px-5"
+            style={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}
+          >
+            <View className="mb-5 flex-row items-center justify-between">
+              <Text role="heading" className="text-xl font-bold text-primary-dark">
+                Administración
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Cerrar menú"
+                onPress={close}
+                className="p-1"
+              >
+                <Icon name="close" size={ICON_SIZE} color={colors.primary} />
+              </Pressable>
+            </View>
+            <View className="gap-3">
+              {ENTRIES.map((entry) => (
+                <Button key={entry.label} variant={entry.variant} onPress={() => go(entry)}>
+                  {entry.label}
+                </Button>
+              ))}
+              <Button variant="danger" onPress={() => void signOut()}>
+                Cerrar sesión
+              </Button>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}

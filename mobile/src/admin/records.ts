@@ -1,0 +1,105 @@
+// The back office's records, as its screens read them. Only the listed fields are read.
+import type { LoanApplication, LoanStatus } from '../server/records';
+
+export type { Level, LoanApplication } from '../server/records';
+
+/** An application status as the server sends it; values outside the five may arrive. */
+export type AdminLoanStatus = LoanStatus | (string & {});
+
+/** One entry of the applications list. */
+export type AdminLoanSummary = {
+  id: string;
+  borrowerName: string;
+  borrowerDni: string | null;
+  /** Display text of the applicant's level. */
+  level: string | null;
+  status: AdminLoanStatus;
+  requestedAmount: number | null;
+  /** The term in WEEKS, whatever the wire name says. */
+  termMonths: number | null;
+};
+
+/** The applicant's data, member by member, in the order the server sends them. */
+export type BorrowerData = Record<string, string | number | boolean | null>;
+
+export type AdminLoanDocument = {
+  id: string;
+  type: 'dni_front' | 'dni_back' | (string & {});
+  viewUrl: string | null;
+};
+
+/** One application as the review screen reads it. */
+export type AdminLoanDetail = {
+  trackingCode: string | null;
+  requestedAmount: number | null;
+  status: AdminLoanStatus;
+  termMonths: number | null;
+  level: string | null;
+  user: { name: string; email: string; phoneNumber: string | null };
+  borrower: BorrowerData | null;
+  documents: AdminLoanDocument[];
+  identityVideo: { viewUrl: string | null } | null;
+};
+
+/** The decisions an administrator takes on an application. */
+export type LoanDecision = 'accepted' | 'rejected';
+
+export type AdminUserSummary = {
+  id: string;
+  fullName: string;
+  email: string;
+  dni: string | null;
+  level: string | null;
+  applications: { active: number; approved: number; rejected: number };
+  isDebtor: boolean;
+  banned: boolean;
+};
+
+export type AdminUserProfile = {
+  name: string;
+  email: string;
+  phoneNumber: string | null;
+  level: string | null;
+  levelId: string | null;
+  borrower: BorrowerData | null;
+};
+
+/** The applications of one user, as the borrower's endpoints describe them. */
+export type AdminUserLoan = Pick<
+  LoanApplication,
+  'id' | 'requestedAmount' | 'status' | 'termMonths' | 'trackingCode'
+>;
+
+/** A level as the levels screen saves it: with an `id` it is an update, without one a creation. */
+export type LevelInput = {
+  id?: string;
+  number: number;
+  name: string;
+  maxAmount: number;
+  color: string | null;
+};
+
+export type ReferenceRate = { id: string; rate: number; termMonths: number };
+
+/** A reference rate as the rates screen saves it: with an `id` it is an update. */
+export type RateInput = { id?: string; rate: number; termMonths: number };
+
+export type RaffleGroupStatus = 'forming' | 'ready' | 'drawn' | (string & {});
+
+/** A group of four approved applications that one draw puts in order. */
+export type RaffleGroup = {
+  id: string;
+  status: RaffleGroupStatus;
+  participantCount: number;
+  createdAt: string;
+};
+
+export type RaffleParticipation = {
+  id: string;
+  /** Null before the draw. */
+  position: number | null;
+  borrower: { firstName: string; lastName: string; dni: string; email: string };
+  loanApplication: { id: string; requestedAmount: number | null; trackingCode: string | null };
+};
+
+export type RaffleDetail = { group: RaffleGroup; participations: RaffleParticipation[] };

@@ -1,0 +1,129 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
+
+import { confirmLoanDecision } from '../../../../admin/loanDecision';
+import {
+  adminKeys,
+  adminLoanKey,
+  adminLoanReceiptKey,
+  getAdminLoan,
+  setLoanStatus,
+} from '../../../../admin/operations';
+import type { LoanDecision } from '../../../../admin/records';
+import { getMobileAgreement, mobileAgreementKey } from '../../../../server/agreements';
+import { fetchLoanReceipt } from '../../../../server/loans';
+import {
+  Button,
+  ErrorMessage,
+  Loading,
+  ScreenTitle,
+  ScrollView,
+  View,
+  useAction,
+} from '../../../../ui';
+import { MobileAgreementSummary } from '../../solicitudes/[id]/MobileAgreementSummary';
+import { MobileDisbursementForm } from './[id]/MobileDisbursementForm';
+import { ReceiptCard } from './[id]/ReceiptCard';
+import { awaitsDisbursement, reviewDecisions, type AgreementRead } from './[id]/reviewRules';
+import { AccountCard, BorrowerDataCard, DocumentLinks, SummaryCard } from './[id]/sections';
+
+/** "/dashboard/admin/solicitudes/[id]": one application under review, and its disbursement. */
+export default function AdminLoanDetailScreen() {
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = String(params.id);
+  const queryClient = useQueryClient();
+  const loan = useQuery({ queryKey: adminLoanKey(id), queryFn: () => getAdminLoan(id) });
+  const receipt = useQuery({
+    queryKey: adminLoanReceiptKey(id),
+    queryFn: () => fetchLoanReceipt(id),
+  });
+  const agreement = useQuery({
+    queryKey: mobileAgreementKey(id),
+    queryFn: () => getMobileAgreement(id),
+  });
+  const decision = useAction();
+
+  const agreementRead: AgreementRead = agreement.isPending
+    ? { state: 'loading' }
+    : agreement.isError
+      ? { state: 'failed' }
+      : { state: 'loaded', agreement: agreement.data };
+  const shownAgreement = agreementRead.state === 'loaded' ? agreementRead.agreement : null;
+
+  const decide = async (status: LoanDecision) => {
+    if (!(await confirmLoanDecision(status))) return;
+    await decision.run(async () => {
+      await setLoanStatus(id, status);
+      await Promise.all(
+        [adminKeys.loans, adminLoanKey(id), mobileAgreementKey(id)].map((queryKey) =>
+          queryClient.invalidateQueries({ queryKey }),
+        ),
+      );
+    });
+  };
+
+  const application = loan.data;
+  const allowed = application
+    ? reviewDecisions({
+        status: application.status,
+        deciding: decision.busy,
+        agreementRead,
+        hasReceipt: Boolean(receipt.data?.receipt),
+      })
+    : null;
+
+  return (
+    <ScrollView className="flex-1 bg-muted" contentClassName="gap-4 p-5 pb-10">
+      <ScreenTitle subtitle={application?.trackingCode || id}>Solicitud</ScreenTitle>
+      {loan.isPending ? <Loading /> : null}
+      {loan.isError ? <ErrorMessage>No pudimos cargar la solicitud.</ErrorMessage> : null}
+      {decision.error ? <ErrorMessage>{decision.error}</ErrorMessage> : null}
+      {agreement.isPending ? <Loading label="Verificando condiciones..." /> : null}
+      {agreement.isError ? (
+        <>
+          <ErrorMessage>No pudimos verificar las condiciones del préstamo.</ErrorMessage>
+          <Button onPress={() => void agreement.refetch()}>Reintentar</Button>
+        </>
+      ) : null}
+      {application && allowed ? (
+        <>
+          <SummaryCard loan={application} />
+          <AccountCard user={application.user} />
+          <BorrowerDataCard borrower={application.borrower} />
+          {agreementRead.state === 'loaded' ? (
+            shownAgreement ? (
+              <MobileAgreementSummary agreement={shownAgreement} status={application.status} />
+            ) : (
+              <ReceiptCard receipt={receipt} status={application.status} />
+            )
+          ) : null}
+          {shownAgreement && awaitsDisbursement(application.status, shownAgreement) ? (
+            <MobileDisbursementForm id={id} principal={shownAgreement.principal} />
+          ) : null}
+          <DocumentLinks
+            documents={application.documents}
+            identityVideo={application.identityVideo}
+          />
+          <View className="flex-row gap-3">
+            <Button
+              className="flex-1"
+              variant="green"
+              disabled={!allowed.approve}
+              onPress={() => void decide('accepted')}
+            >
+              Aprobar
+            </Button>
+            <Button
+              className="flex-1"
+              variant="danger"
+              disabled={!allowed.reject}
+              onPress={() => void decide('rejected')}
+            >
+              Rechazar
+            </Button>
+          </View>
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}

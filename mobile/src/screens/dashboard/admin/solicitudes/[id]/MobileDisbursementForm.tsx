@@ -1,0 +1,66 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import { confirmDialog } from '../../../../../platform/confirm';
+import { mobileAgreementKey, recordMobileDisbursement } from '../../../../../server/agreements';
+import {
+  Button,
+  ErrorMessage,
+  Field,
+  Text,
+  View,
+  formatNumber,
+  useAction,
+} from '../../../../../ui';
+
+/**
+ * Records the real date the applicant's account was credited, which starts the agreement's dues.
+ * The date's form is the server's to judge; the record counts as done once the agreement is read
+ * again with it.
+ */
+export function MobileDisbursementForm({ id, principal }: { id: string; principal: number }) {
+  const queryClient = useQueryClient();
+  const [date, setDate] = useState('');
+  const { busy, error, run } = useAction();
+  const disbursedOn = date.trim();
+
+  const record = async () => {
+    const confirmed = await confirmDialog({
+      title: 'Registrar acreditación real',
+      message:
+        `Confirmá que los $${formatNumber(principal)} ARS completos ya fueron acreditados en la ` +
+        `cuenta del solicitante el ${disbursedOn}. Esta acción registra el calendario; no ` +
+        'transfiere dinero y la fecha no podrá reemplazarse.',
+      confirmLabel: 'Confirmar acreditación',
+    });
+    if (!confirmed) return;
+    await run(async () => {
+      await recordMobileDisbursement(id, disbursedOn);
+      await queryClient.invalidateQueries({ queryKey: mobileAgreementKey(id) });
+    });
+  };
+
+  return (
+    <View className="gap-3 rounded-2xl border border-primary bg-info p-4">
+      <Text role="heading" className="text-lg font-bold text-primary-dark">
+        Acreditación del préstamo móvil
+      </Text>
+      <Text className="leading-relaxed text-copy">
+        Registrá la fecha únicamente después de verificar el crédito bancario completo. No
+        corresponde cobrar una cuota de ingreso. Las cuotas vencerán cada 7 días desde esa fecha,
+        hasta el día 63.
+      </Text>
+      <Field
+        label="Fecha real de acreditación (AAAA-MM-DD)"
+        placeholder="2026-10-15"
+        autoCapitalize="none"
+        value={date}
+        onChangeText={setDate}
+      />
+      {error ? <ErrorMessage>{error}</ErrorMessage> : null}
+      <Button disabled={busy || !disbursedOn} onPress={() => void record()}>
+        Registrar acreditación verificada
+      </Button>
+    </View>
+  );
+}

@@ -1,0 +1,71 @@
+import { memo } from 'react';
+
+import { money } from '../../../admin/money';
+import type { AdminLoanSummary, LoanDecision } from '../../../admin/records';
+import { canApproveLoan, canReviewLoan } from '../../../admin/statusRules';
+import { StatusPill } from '../../../admin/StatusPill';
+import { Button, Text, View } from '../../../ui';
+
+type Props = {
+  loan: AdminLoanSummary;
+  /** A status change is in flight somewhere on the list. */
+  deciding: boolean;
+  onOpen: (id: string) => void;
+  onDecide: (id: string, decision: LoanDecision) => void;
+};
+
+/** One application of the administrators' list; redrawn only when its own props change. */
+export const AdminLoanCard = memo(function AdminLoanCard({
+  loan,
+  deciding,
+  onOpen,
+  onDecide,
+}: Props) {
+  return (
+    <View className="mb-3 rounded-2xl border border-border bg-white p-4">
+      <View className="flex-row items-start justify-between gap-3">
+        <View className="flex-1">
+          <Text className="text-lg font-bold text-primary-dark">{loan.borrowerName}</Text>
+          <Text className="mt-0.5 text-sm text-copy">
+            {`DNI ${loan.borrowerDni ?? '—'} · ${loan.level ?? 'Sin nivel'}`}
+          </Text>
+        </View>
+        <StatusPill status={loan.status} />
+      </View>
+      <Text className="mt-3 text-2xl font-bold text-primary-dark">
+        {money(loan.requestedAmount)}
+      </Text>
+      <Text className="mt-1 text-copy">
+        {`Plazo de pago: ${loan.termMonths ? `${loan.termMonths} semanas` : '—'}`}
+      </Text>
+      <Button className="mt-3" variant="outline" onPress={() => onOpen(loan.id)}>
+        Ver solicitud
+      </Button>
+      {loan.status === 'pending_receipt' ? (
+        <Text className="mt-3 text-sm text-warning">
+          Falta el comprobante de transferencia para poder aprobarla.
+        </Text>
+      ) : null}
+      {canReviewLoan(loan.status) ? (
+        <View className="mt-3 flex-row gap-3">
+          <Button
+            className="flex-1"
+            variant="green"
+            disabled={deciding || !canApproveLoan(loan.status)}
+            onPress={() => onDecide(loan.id, 'accepted')}
+          >
+            Aprobar
+          </Button>
+          <Button
+            className="flex-1"
+            variant="danger"
+            disabled={deciding}
+            onPress={() => onDecide(loan.id, 'rejected')}
+          >
+            Rechazar
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+});
