@@ -4,11 +4,13 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
-import type { AppEnv } from '../http/context.js';
-import { PHONE_MESSAGE, isValidPhone, normalizePhone } from '../shared/rules.js';
+import type { AppDeps, AppEnv } from '../http/context.js';
+import { PHONE_MESSAGE, isValidPhone, normalizeEmail, normalizePhone } from '../shared/rules.js';
+import { emailProblem, nameProblem } from './accountInput.js';
 import { CLIENT_IP_HEADER, clientIp } from './clientIp.js';
 import { AUTH_BASE_PATH } from './index.js';
-import { AUTH_INVALID_BODY_MESSAGE, authMessage } from './messages.js';
+import { ACCOUNT_LOCKED_MESSAGE, AUTH_INVALID_BODY_MESSAGE, authMessage } from './messages.js';
+import { clearSignInFailures, countSignInAttempt, uncountSignInAttempt } from './signInThrottle.js';
 
 /** Operations the app calls, by method and path under the base path; the rest answer 404. */
 const ALLOWED: Record<string, ReadonlySet<string>> = {
@@ -26,12 +28,15 @@ const ALLOWED: Record<string, ReadonlySet<string>> = {
 };
 
 const MAX_BODY_BYTES = 64 * 1024;
+const SIGN_IN = '/sign-in/email';
+const SIGN_UP = '/sign-up/email';
+const RESET_BY_CODE = '/email-otp/reset-password';
 
 /** What a sign-up may carry. Anything else (role, level, debtor flag...) is dropped here. */
 const signUpBody = z.object({
   email: z.string(),
   password: z.string(),
-  name: z.string().max(200),
+  name: z.string(),
   phoneNumber: z
     .string({ error: PHONE_MESSAGE })
     .refine(isValidPhone, { error: PHONE_MESSAGE })
@@ -75,12 +80,32 @@ async function translateRefusal(response: Response): Promise<Response> {
   );
 }
 
-async function readBody(c: Context<AppEnv>, operation: string): Promise<string | Response> {
+interface ReadBody {
+  /** What is passed on to the auth service. */
+  text: string;
+  /** The e-mail address the body names, trimmed and in lower case. */
+  email: string | undefined;
+}
+
+/** The first of the e-mail's and the name's limits that the body breaks, as a refusal. */
+function accountInputRefusal(body: Record<string, unknown>, operation: string): Response | null {
+  if (typeof body.email === 'string') {
+    const problem = emailProblem(body.email.trim());
+    if (problem) return refusal(400, 'INVALID_EMAIL', problem);
+  }
+  if (operation === SIGN_UP && typeof body.name === 'string') {
+    const problem = nameProblem(body.name);
+    if (problem) return refusal(400, 'INVALID_NAME', problem);
+  }
+  return null;
+}
+
+async function readBody(c: Context<AppEnv>, operation: string): Promise<ReadBody | Response> {
   const text = await c.req.text();
   if (new TextEncoder().encode(text).length > MAX_BODY_BYTES) {
     return refusal(413, 'BODY_TOO_LARGE', 'Los datos enviados son demasiado grandes.');
   }
-  if (text.trim() === '') return text;
+  if (text.trim() === '') return { text, email: undefined };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -90,7 +115,11 @@ async function readBody(c: Context<AppEnv>, operation: string): Promise<string |
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     return refusal(400, 'INVALID_BODY', AUTH_INVALID_BODY_MESSAGE);
   }
-  if (operation !== '/sign-up/email') return text;
+  const body = parsed as Record<string, unknown>;
+  const inputRefusal = accountInputRefusal(body, operation);
+  if (inputRefusal) return inputRefusal;
+  const email = typeof body.email === 'string' ? normalizeEmail(body.email) : undefined;
+  if (operation !== SIGN_UP) return { text, email };
   const signUp = signUpBody.safeParse(parsed, { error: () => AUTH_INVALID_BODY_MESSAGE });
   if (!signUp.success) {
     const issue = signUp.error.issues[0];
@@ -101,7 +130,7 @@ async function readBody(c: Context<AppEnv>, operation: string): Promise<string |
       phone ? PHONE_MESSAGE : AUTH_INVALID_BODY_MESSAGE,
     );
   }
-  return JSON.stringify(signUp.data);
+  return { text: JSON.stringify(signUp.data), email };
 }
 
 function peerAddress(c: Context<AppEnv>): string | undefined {
@@ -131,15 +160,42 @@ export function authRoutes(): Hono<AppEnv> {
     );
     if (ip) headers.set(CLIENT_IP_HEADER, ip);
 
-    let body: string | undefined;
+    let body: ReadBody | undefined;
     if (c.req.method === 'POST') {
       const read = await readBody(c, operation);
       if (read instanceof Response) return read;
       body = read;
       headers.delete('content-length');
     }
-    const request = new Request(c.req.url, { method: c.req.method, headers, body });
-    return translateRefusal(await auth.handler(request));
+    const request = new Request(c.req.url, { method: c.req.method, headers, body: body?.text });
+    const email = body?.email;
+    const throttled = settings.RATE_LIMIT === 'on' && email !== undefined;
+    if (operation === SIGN_IN && throttled) {
+      return translateRefusal(await signInCounted(c.get('deps'), email, request));
+    }
+    const response = await auth.handler(request);
+    if (operation === RESET_BY_CODE && throttled && response.ok) {
+      await clearSignInFailures(c.get('deps').db, email);
+    }
+    return translateRefusal(response);
   });
   return routes;
+}
+
+/** A sign-in that counts against its e-mail address unless it did not fail on the credentials. */
+async function signInCounted(deps: AppDeps, email: string, request: Request): Promise<Response> {
+  const decision = await countSignInAttempt(deps.db, email, deps.clock());
+  if (!decision.allowed) {
+    const refused = refusal(429, 'TOO_MANY_FAILED_SIGN_INS', ACCOUNT_LOCKED_MESSAGE);
+    refused.headers.set('retry-after', String(decision.retryAfterSeconds));
+    return refused;
+  }
+  let failedOnCredentials = false;
+  try {
+    const response = await deps.auth.handler(request);
+    failedOnCredentials = response.status === 401;
+    return response;
+  } finally {
+    if (!failedOnCredentials) await uncountSignInAttempt(deps.db, decision.attempt);
+  }
 }

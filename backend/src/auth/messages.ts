@@ -9,6 +9,12 @@ export const RATE_LIMITED_MESSAGE = 'Demasiados intentos. Esperá un momento e i
 export const SESSION_REQUIRED_MESSAGE = 'Tu sesión venció. Iniciá sesión nuevamente.';
 export const WRONG_CODE_MESSAGE = 'El código es incorrecto o venció.';
 export const EMAIL_FORMAT_MESSAGE = 'Ingresá un email válido.';
+export const EMAIL_TOO_LONG_MESSAGE = 'El email puede tener hasta 254 caracteres.';
+export const EMAIL_CHARACTERS_MESSAGE = 'El email tiene caracteres que no se permiten.';
+export const NAME_TOO_LONG_MESSAGE = 'El nombre puede tener hasta 100 caracteres.';
+export const NAME_CHARACTERS_MESSAGE = 'El nombre tiene caracteres que no se permiten.';
+export const ACCOUNT_LOCKED_MESSAGE =
+  'Hubo demasiados intentos fallidos con este email. Esperá 15 minutos o recuperá tu contraseña.';
 
 /** Codes this system adds; their messages are already the user's text. */
 export const OWN_CODES = {
@@ -16,6 +22,7 @@ export const OWN_CODES = {
   INVALID_PHONE_NUMBER: PHONE_MESSAGE,
   INVALID_BODY: AUTH_INVALID_BODY_MESSAGE,
   ACCOUNT_DELETION_REFUSED: '',
+  TOO_MANY_FAILED_SIGN_INS: ACCOUNT_LOCKED_MESSAGE,
 } as const;
 
 const MESSAGES: Record<string, string> = {

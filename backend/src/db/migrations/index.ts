@@ -5,12 +5,14 @@ import * as core from './001_core.js';
 import * as applications from './002_applications.js';
 import * as afterSending from './003_after_sending.js';
 import * as backOffice from './004_back_office.js';
+import * as signInFailures from './005_sign_in_failures.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_applications': applications,
   '003_after_sending': afterSending,
   '004_back_office': backOffice,
+  '005_sign_in_failures': signInFailures,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
