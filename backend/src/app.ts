@@ -18,6 +18,7 @@ import { LOCAL_UPLOAD_PATH } from './files/objectStore.js';
 import { FILE_ROUTES_BASE, fileRoutes } from './files/routes.js';
 import { levelRoutes } from './levels/routes.js';
 import { userRoutes } from './users/routes.js';
+import { adminLoanRoutes } from './admin/routes.js';
 
 /** The local store's signed PUT: bytes of a file, bounded and typed by its signature. */
 const isSignedUpload = (c: Context) =>
@@ -69,6 +70,7 @@ export function createApp(deps: AppDeps, options: AppOptions = {}): Hono<AppEnv>
   app.route(FILE_ROUTES_BASE, fileRoutes);
   app.route('/api/user', userRoutes);
   app.route('/api/level', levelRoutes);
+  app.route('/api/admin/loan-application', adminLoanRoutes);
 
   app.use('*', webApp(deps.settings.WEB_DIR));
   return app;

@@ -1,9 +1,75 @@
-// The back office: the append-only audit trail of administrators' changes, and the draw groups of
-// approved transfer applications. Runs on SQLite and PostgreSQL alike.
+// The back office: the append-only audit trail of administrators' changes, the draw groups of
+// approved transfer applications, and the version of the administrators' applications list.
+// Runs on SQLite and PostgreSQL alike.
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from './columnTypes.js';
 
 const APPEND_ONLY_MESSAGE = 'audit events are append-only';
+// The list's name in list_version, as the list's reader knows it.
+const ADMIN_LOAN_LIST = 'admin_loan_list';
+
+/**
+ * What the administrators' applications list shows, and when a change to it bumps its version:
+ * sent applications (the one in progress is never listed), a user's level, a level's name.
+ */
+const LOAN_LIST_SOURCES = [
+  {
+    name: 'application_insert',
+    on: 'insert on loan_application',
+    when: "new.status <> 'unfinished'",
+  },
+  {
+    name: 'application_update',
+    on: 'update on loan_application',
+    when: "old.status <> 'unfinished' or new.status <> 'unfinished'",
+  },
+  {
+    name: 'application_delete',
+    on: 'delete on loan_application',
+    when: "old.status <> 'unfinished'",
+  },
+  {
+    name: 'user_level',
+    on: 'update of "levelId" on "user"',
+    when: 'old."levelId" is distinct from new."levelId"',
+  },
+  { name: 'level_name', on: 'update of name on level', when: 'old.name is distinct from new.name' },
+] as const;
+
+/** Every change to what the list shows bumps its version in the same transaction, whoever writes. */
+async function addLoanListVersion(db: Kysely<unknown>, postgres: boolean): Promise<void> {
+  await db.schema
+    .createTable('list_version')
+    .addColumn('name', 'text', (column) => column.primaryKey())
+    .addColumn('version', 'integer', (column) => column.notNull())
+    .execute();
+  await sql`insert into list_version (name, version) values (${ADMIN_LOAN_LIST}, 0)`.execute(db);
+  const bump = sql.raw(
+    `update list_version set version = version + 1 where name = '${ADMIN_LOAN_LIST}'`,
+  );
+  if (postgres) {
+    await sql`
+      create function bump_admin_loan_list() returns trigger language plpgsql as $$
+      begin
+        ${bump};
+        return null;
+      end
+      $$`.execute(db);
+  }
+  for (const source of LOAN_LIST_SOURCES) {
+    const name = sql.raw(`${ADMIN_LOAN_LIST}_${source.name}`);
+    const on = sql.raw(source.on);
+    if (postgres) {
+      const when = sql.raw(source.when);
+      await sql`create trigger ${name} after ${on} for each row when (${when})
+        execute function bump_admin_loan_list()`.execute(db);
+    } else {
+      // SQLite spells "is distinct from" as "is not".
+      const when = sql.raw(source.when.replaceAll('is distinct from', 'is not'));
+      await sql`create trigger ${name} after ${on} when ${when} begin ${bump}; end`.execute(db);
+    }
+  }
+}
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const postgres = isPostgres(db);
@@ -85,11 +151,21 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       sql`"position" is null or "position" between 1 and 4`,
     )
     .execute();
+
+  await addLoanListVersion(db, postgres);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  const postgres = isPostgres(db);
+  for (const source of LOAN_LIST_SOURCES) {
+    const trigger = `${ADMIN_LOAN_LIST}_${source.name}`;
+    const table = source.on.slice(source.on.lastIndexOf(' on ') + ' on '.length);
+    await sql.raw(`drop trigger ${trigger}${postgres ? ` on ${table}` : ''}`).execute(db);
+  }
+  if (postgres) await sql`drop function bump_admin_loan_list()`.execute(db);
+  await db.schema.dropTable('list_version').execute();
   await db.schema.dropTable('draw_participation').execute();
   await db.schema.dropTable('draw_group').execute();
   await db.schema.dropTable('audit_event').execute();
-  if (isPostgres(db)) await sql`drop function audit_event_append_only()`.execute(db);
+  if (postgres) await sql`drop function audit_event_append_only()`.execute(db);
 }

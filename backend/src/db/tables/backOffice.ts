@@ -1,5 +1,5 @@
-// Tables of the back office: the audit trail of administrators' changes, and the draw groups that
-// approved transfer applications join. Dates are ISO 8601 texts in UTC, as in the other feature tables.
+// Tables of the back office: the audit trail of administrators' changes, the draw groups that
+// approved transfer applications join, and the versions of the administrators' lists. Dates are ISO 8601 texts in UTC, as in the other feature tables.
 import type { Generated, Selectable } from 'kysely';
 
 /** One back-office change, appended in the transaction of the change and never updated or deleted. */
@@ -42,10 +42,20 @@ export interface DrawParticipationTable {
   position: number | null;
 }
 
+/**
+ * A version per back-office list, bumped by database triggers with every change to what the list
+ * shows, so that a kept answer can be served again for as long as its version is current.
+ */
+export interface ListVersionTable {
+  name: string;
+  version: number;
+}
+
 export interface BackOfficeTables {
   audit_event: AuditEventTable;
   draw_group: DrawGroupTable;
   draw_participation: DrawParticipationTable;
+  list_version: ListVersionTable;
 }
 
 export type AuditEventRow = Selectable<AuditEventTable>;

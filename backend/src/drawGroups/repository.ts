@@ -1,0 +1,70 @@
+// Every database access of draw groups and their members.
+import { sql, type Kysely } from 'kysely';
+import type { Dialect } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import type { DrawGroupStatus, DrawParticipationTable } from '../db/tables/backOffice.js';
+import type { FormingGroup } from './placement.js';
+
+type Db = Kysely<Database>;
+
+/**
+ * Holds every other change of group membership back until the calling transaction ends, so that
+ * two approvals at once never both take the last seat or both open a new group. On SQLite the
+ * transaction already holds the database's single write lock once it has written anything.
+ */
+export async function lockGroupMembership(trx: Db, dialect: Dialect): Promise<void> {
+  if (dialect !== 'postgres') return;
+  // Per schema, so that databases sharing one server (one schema per test) do not wait on each other.
+  await sql`select pg_advisory_xact_lock(hashtext(current_schema() || '.draw_group'))`.execute(trx);
+}
+
+export async function oldestFormingGroup(trx: Db): Promise<FormingGroup | null> {
+  const group = await trx
+    .selectFrom('draw_group')
+    .select('id')
+    .where('status', '=', 'forming')
+    .orderBy('createdAt')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  if (!group) return null;
+  const members = await trx
+    .selectFrom('draw_participation')
+    .select('slot')
+    .where('groupId', '=', group.id)
+    .execute();
+  return { id: group.id, takenSlots: members.map((member) => member.slot) };
+}
+
+export async function insertGroup(trx: Db, id: string, now: Date): Promise<void> {
+  await trx
+    .insertInto('draw_group')
+    .values({ id, status: 'forming', createdAt: now.toISOString(), drawnAt: null })
+    .execute();
+}
+
+export async function setGroupStatus(trx: Db, id: string, status: DrawGroupStatus): Promise<void> {
+  await trx.updateTable('draw_group').set({ status }).where('id', '=', id).execute();
+}
+
+export async function insertParticipation(trx: Db, row: DrawParticipationTable): Promise<void> {
+  await trx.insertInto('draw_participation').values(row).execute();
+}
+
+/** The group an application is in, with that group's status; undefined when it is in none. */
+export function membershipOf(trx: Db, applicationId: string) {
+  return trx
+    .selectFrom('draw_participation')
+    .innerJoin('draw_group', 'draw_group.id', 'draw_participation.groupId')
+    .select([
+      'draw_participation.id as participationId',
+      'draw_group.id as groupId',
+      'draw_group.status as groupStatus',
+    ])
+    .where('draw_participation.applicationId', '=', applicationId)
+    .executeTakeFirst();
+}
+
+export async function deleteParticipation(trx: Db, id: string): Promise<void> {
+  await trx.deleteFrom('draw_participation').where('id', '=', id).execute();
+}
