@@ -49,6 +49,7 @@ describe('RootLayout', () => {
     ['/dashboard', 'pantalla dashboard/index', ['Mis préstamos']],
     ['/dashboard/admin/usuarios', 'pantalla admin usuarios', ['Usuarios']],
     ['/dashboard/admin/sorteos/g1', 'pantalla admin sorteos/[id]', ['Sorteo']],
+    ['/no-existe', 'pantalla +not-found', []],
   ])('opened at %s shows only the headers %j', async (path, content, visibleTitles) => {
     const rendered = await renderRouter(routes, { initialUrl: path });
     expect(await screen.findByText(content)).toBeOnTheScreen();

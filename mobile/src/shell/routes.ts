@@ -1,7 +1,9 @@
+import { HEADER_BACK_OPTIONS } from '../platform/headerBack';
 import { colors } from '../ui/tw';
 
 /** Header look shared by both stacks: white content, arrow-only back control, brand tint. */
 export const STACK_SCREEN_OPTIONS = {
+  ...HEADER_BACK_OPTIONS,
   contentStyle: { backgroundColor: '#fff' },
   headerBackButtonDisplayMode: 'minimal',
   headerTintColor: colors.primary,
@@ -22,6 +24,8 @@ export const ROOT_ROUTES: readonly RouteEntry[] = [
   { name: 'dashboard/solicitudes/[id]', title: 'Seguimiento' },
   // The administrators' stack draws its own header.
   { name: 'dashboard/admin', headerShown: false },
+  // Any other path: the app's own way home, with no header.
+  { name: '+not-found', headerShown: false },
 ];
 
 /** The administrators' stack under "/dashboard/admin", in order. */

@@ -1,0 +1,11 @@
+import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
+
+// In the browser the stack's own back control is announced in English with the previous route's name
+// ("index, back"); this one draws the same arrow and is announced as "Volver".
+
+export const BACK_LABEL = 'Volver';
+
+export const HEADER_BACK_OPTIONS = {
+  headerLeft: ({ canGoBack, ...props }: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+    canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK_LABEL} /> : null,
+};
