@@ -1,0 +1,66 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+
+import { openInBrowser } from '../../../../platform/openInBrowser';
+import { DEPOSIT_CBU } from '../../../../server/config';
+import type { LoanReceiptAnswer } from '../../../../server/loans';
+import { Button, ErrorMessage, Text, View } from '../../../../ui';
+import { CopyButton } from './CopyButton';
+
+/** The transfer-receipt panel of an application without an agreement. */
+export function ReceiptPanel({
+  awaitingReceipt,
+  receiptRead,
+  uploading,
+  uploadError,
+  onUpload,
+}: {
+  awaitingReceipt: boolean;
+  receiptRead: UseQueryResult<LoanReceiptAnswer>;
+  uploading: boolean;
+  uploadError: string | null;
+  onUpload: () => void;
+}) {
+  const receipt = receiptRead.data?.receipt;
+  const viewReceipt = (viewUrl: string) => {
+    // A blocked tab or a browser that does not open reports nothing; the user can press again.
+    openInBrowser(viewUrl).catch(() => undefined);
+  };
+
+  return (
+    <View className="gap-3 rounded-2xl bg-white p-5">
+      <Text role="heading" className="text-lg font-bold text-primary-dark">
+        Comprobante
+      </Text>
+      {awaitingReceipt ? (
+        <Text className="text-copy">
+          Tu solicitud está pendiente de comprobante. Subilo para comenzar la revisión.
+        </Text>
+      ) : null}
+      <View className="flex-row items-center rounded-xl bg-info p-4">
+        <View className="flex-1">
+          <Text className="text-sm text-copy">Depositá tu crédito evolucionado (CBU)</Text>
+          <Text className="mt-1 font-mono font-bold text-primary-dark">{DEPOSIT_CBU}</Text>
+        </View>
+        <CopyButton text={DEPOSIT_CBU} label="Copiar CBU" />
+      </View>
+      {receiptRead.isPending ? <Text className="text-copy">Cargando comprobante...</Text> : null}
+      {receiptRead.isError ? <ErrorMessage>No pudimos cargar el comprobante.</ErrorMessage> : null}
+      {receipt ? (
+        <View className="gap-2">
+          <Text className="text-foreground">{receipt.fileName}</Text>
+          <Button variant="outline" onPress={() => viewReceipt(receipt.viewUrl)}>
+            Ver comprobante
+          </Button>
+        </View>
+      ) : receiptRead.isSuccess ? (
+        <Text className="text-copy">Todavía no cargaste un comprobante.</Text>
+      ) : null}
+      {uploadError ? <ErrorMessage>{uploadError}</ErrorMessage> : null}
+      {awaitingReceipt ? (
+        <Button disabled={uploading} onPress={onUpload}>
+          {uploading ? 'Subiendo y verificando...' : 'Cargar comprobante'}
+        </Button>
+      ) : null}
+    </View>
+  );
+}

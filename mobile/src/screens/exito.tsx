@@ -1,0 +1,55 @@
+import { useQuery } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
+
+import { getMobileAgreement, mobileAgreementKey } from '../server/agreements';
+import { fetchLoan, loanKey } from '../server/loans';
+import { Button, ErrorMessage, Loading, View } from '../ui';
+import { Confirmation } from './exito/Confirmation';
+import { NotFoundPanel } from './exito/NotFoundPanel';
+
+/** A query parameter repeated in the address arrives as a list; its first value counts. */
+function firstParam(value: string | string[] | undefined): string | undefined {
+  return (Array.isArray(value) ? value[0] : value) || undefined;
+}
+
+/** "/exito?code=…&id=…": the screen the wizard replaces itself with once the application is sent. */
+export default function SuccessScreen() {
+  const params = useLocalSearchParams<{ code?: string | string[]; id?: string | string[] }>();
+  const code = firstParam(params.code);
+  const id = firstParam(params.id);
+  const enabled = Boolean(code && id);
+
+  const loan = useQuery({
+    queryKey: loanKey(id ?? ''),
+    queryFn: () => fetchLoan(id!),
+    enabled,
+  });
+  const agreement = useQuery({
+    queryKey: mobileAgreementKey(id ?? ''),
+    queryFn: () => getMobileAgreement(id!),
+    enabled,
+  });
+
+  if (enabled && (loan.isPending || agreement.isPending)) {
+    return <Loading label="Cargando tu solicitud..." />;
+  }
+  if (agreement.isError) {
+    return (
+      <View className="flex-1 justify-center gap-4 bg-muted p-6">
+        <ErrorMessage>No pudimos verificar las condiciones de tu solicitud.</ErrorMessage>
+        <Button onPress={() => void agreement.refetch()}>Reintentar</Button>
+      </View>
+    );
+  }
+  if (!code || !id || !loan.data || loan.data.trackingCode !== code) {
+    return <NotFoundPanel readFailed={loan.isError} retry={() => void loan.refetch()} />;
+  }
+  return (
+    <Confirmation
+      id={id}
+      code={code}
+      status={loan.data.status}
+      agreement={agreement.data ?? null}
+    />
+  );
+}
