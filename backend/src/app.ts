@@ -18,7 +18,10 @@ import { LOCAL_UPLOAD_PATH } from './files/objectStore.js';
 import { FILE_ROUTES_BASE, fileRoutes } from './files/routes.js';
 import { levelRoutes } from './levels/routes.js';
 import { userRoutes } from './users/routes.js';
-import { adminLoanRoutes } from './admin/routes.js';
+import { adminLevelRoutes, adminRateRoutes } from './admin/catalog/routes.js';
+import { adminDrawRoutes } from './admin/draws/routes.js';
+import { adminUserRoutes } from './admin/users/routes.js';
+import { adminLoanRoutes, adminMobileLoanRoutes } from './admin/routes.js';
 
 /** The local store's signed PUT: bytes of a file, bounded and typed by its signature. */
 const isSignedUpload = (c: Context) =>
@@ -70,7 +73,12 @@ export function createApp(deps: AppDeps, options: AppOptions = {}): Hono<AppEnv>
   app.route(FILE_ROUTES_BASE, fileRoutes);
   app.route('/api/user', userRoutes);
   app.route('/api/level', levelRoutes);
+  app.route('/api/admin/user', adminUserRoutes);
+  app.route('/api/admin/level', adminLevelRoutes);
+  app.route('/api/admin/reference-rate', adminRateRoutes);
+  app.route('/api/admin/sorteo', adminDrawRoutes);
   app.route('/api/admin/loan-application', adminLoanRoutes);
+  app.route('/api/mobile/admin/loan-application', adminMobileLoanRoutes);
 
   app.use('*', webApp(deps.settings.WEB_DIR));
   return app;

@@ -6,6 +6,7 @@ import * as applications from './002_applications.js';
 import * as afterSending from './003_after_sending.js';
 import * as backOffice from './004_back_office.js';
 import * as signInFailures from './005_sign_in_failures.js';
+import * as adminTables from './006_admin_tables.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -13,6 +14,7 @@ export const migrations: Record<string, Migration> = {
   '003_after_sending': afterSending,
   '004_back_office': backOffice,
   '005_sign_in_failures': signInFailures,
+  '006_admin_tables': adminTables,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

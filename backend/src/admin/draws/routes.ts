@@ -1,0 +1,25 @@
+// The draw groups for administrators, mounted at /api/admin/sorteo: the list, one group, and its draw.
+import { Hono } from 'hono';
+import { drawGroup } from '../../drawGroups/draw.js';
+import { requireAdmin, type AppEnv } from '../../http/context.js';
+import { groupDetail, listGroups } from './groups.js';
+
+export const adminDrawRoutes = new Hono<AppEnv>();
+
+adminDrawRoutes.get('/list', async (c) => {
+  requireAdmin(c);
+  return c.json({ groups: await listGroups(c.get('deps').db) });
+});
+
+adminDrawRoutes.get('/:id', async (c) => {
+  requireAdmin(c);
+  return c.json(await groupDetail(c.get('deps').db, c.req.param('id')));
+});
+
+// The app sends no body: the group's id says it all.
+adminDrawRoutes.post('/:id/sorteo', async (c) => {
+  const admin = requireAdmin(c);
+  const { db } = c.get('deps');
+  await drawGroup(c.get('deps'), admin, c.req.param('id'));
+  return c.json(await groupDetail(db, c.req.param('id')));
+});

@@ -1,0 +1,60 @@
+// A user's applicant data as the back office shows it: taken from the user's most recently changed
+// application that holds personal data, whether sent or still in the wizard, so it is the latest the
+// person gave.
+import { sql, type Kysely } from 'kysely';
+import type { LoanApplicationRow } from '../../db/featureTables.js';
+import type { Database } from '../../db/schema.js';
+
+/** The applicant's members, in the order the wizard asks for them. */
+export const APPLICANT_DATA_MEMBERS = [
+  'firstName',
+  'lastName',
+  'dni',
+  'dateOfBirth',
+  'maritalStatus',
+  'street',
+  'postalCode',
+  'locality',
+  'province',
+  'bankName',
+  'bankAccountType',
+  'cbuCvu',
+] as const;
+
+type ApplicantMember = (typeof APPLICANT_DATA_MEMBERS)[number];
+export type ApplicantData = Pick<LoanApplicationRow, ApplicantMember>;
+
+/**
+ * Each user's applications with personal data and `rank`: 1 for the most recently changed one. Join
+ * on `rank` = 1 for one row per user.
+ */
+export function latestApplicantData<Member extends ApplicantMember>(
+  db: Kysely<Database>,
+  members: readonly Member[],
+) {
+  return db
+    .selectFrom('loan_application')
+    .select([
+      'userId',
+      ...members,
+      sql<number>`row_number() over (partition by ${sql.ref('userId')} order by ${sql.ref('updatedAt')} desc, ${sql.ref('id')} desc)`.as(
+        'rank',
+      ),
+    ])
+    .where('firstName', 'is not', null);
+}
+
+/** One user's latest applicant data, or null when the user never gave any. */
+export async function applicantDataOf(
+  db: Kysely<Database>,
+  userId: string,
+): Promise<ApplicantData | null> {
+  const row = await db
+    .selectFrom(
+      latestApplicantData(db, APPLICANT_DATA_MEMBERS).where('userId', '=', userId).as('person'),
+    )
+    .select(APPLICANT_DATA_MEMBERS)
+    .where('rank', '=', 1)
+    .executeTakeFirst();
+  return row ?? null;
+}

@@ -1,0 +1,47 @@
+// The back office's users, mounted at /api/admin/user. Administrators only.
+import { Hono } from 'hono';
+import { z } from 'zod';
+import { requireAdmin, type AppEnv } from '../../http/context.js';
+import { parseBody } from '../../http/errors.js';
+import { setBanned, setDebtor, setLevel } from './changes.js';
+import { userApplications, userProfile } from './profile.js';
+import { adminUserListJson } from './summaries.js';
+
+export const adminUserRoutes = new Hono<AppEnv>();
+
+adminUserRoutes.get('/list', async (c) => {
+  requireAdmin(c);
+  const json = await adminUserListJson(c.get('deps').db);
+  return c.body(json, 200, { 'content-type': 'application/json' });
+});
+
+adminUserRoutes.get('/:id', async (c) => {
+  requireAdmin(c);
+  return c.json({ user: await userProfile(c.get('deps').db, c.req.param('id')) });
+});
+
+adminUserRoutes.get('/:id/loans', async (c) => {
+  requireAdmin(c);
+  return c.json({ applications: await userApplications(c.get('deps').db, c.req.param('id')) });
+});
+
+adminUserRoutes.patch('/:id/ban', async (c) => {
+  const admin = requireAdmin(c);
+  const { banned } = await parseBody(c, z.object({ banned: z.boolean() }));
+  await setBanned(c.get('deps'), admin, c.req.param('id'), banned);
+  return c.json({ banned });
+});
+
+adminUserRoutes.patch('/:id/debtor', async (c) => {
+  const admin = requireAdmin(c);
+  const { isDebtor } = await parseBody(c, z.object({ isDebtor: z.boolean() }));
+  await setDebtor(c.get('deps'), admin, c.req.param('id'), isDebtor);
+  return c.json({ isDebtor });
+});
+
+adminUserRoutes.patch('/:id/level', async (c) => {
+  const admin = requireAdmin(c);
+  const { levelId } = await parseBody(c, z.object({ levelId: z.string().min(1).nullable() }));
+  await setLevel(c.get('deps'), admin, c.req.param('id'), levelId);
+  return c.json({ levelId });
+});
