@@ -37,3 +37,4 @@ export {
   type DocumentType,
   type UploadRoute,
 } from '../../../mobile/src/loan/uploadRules.js';
+export { canApproveLoan, canReviewLoan } from '../../../mobile/src/admin/statusRules.js';
