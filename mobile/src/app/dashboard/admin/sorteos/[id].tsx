@@ -1,0 +1,1 @@
+export { default } from '../../../../screens/dashboard/admin/sorteos/[id]';

@@ -1,0 +1,97 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+
+import { money } from '../../../../admin/money';
+import { adminKeys, adminRaffleKey, drawRaffle, getRaffle } from '../../../../admin/operations';
+import type { RaffleParticipation } from '../../../../admin/records';
+import { StatusPill } from '../../../../admin/StatusPill';
+import {
+  Button,
+  ErrorMessage,
+  Loading,
+  ScreenTitle,
+  ScrollView,
+  Text,
+  View,
+  useAction,
+} from '../../../../ui';
+import { GROUP_SIZE, canDrawGroup, confirmDraw, groupLabel, participantTitle } from './groups';
+
+/** "/dashboard/admin/sorteos/[id]": one group's members and, when it is ready and full, its draw. */
+export default function AdminRaffleDetailScreen() {
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = String(params.id);
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const raffle = useQuery({ queryKey: adminRaffleKey(id), queryFn: () => getRaffle(id) });
+  const draw = useAction();
+
+  const runDraw = async () => {
+    if (!(await confirmDraw())) return;
+    await draw.run(async () => {
+      await drawRaffle(id);
+      await Promise.all(
+        [adminKeys.raffles, adminRaffleKey(id)].map((queryKey) =>
+          queryClient.invalidateQueries({ queryKey }),
+        ),
+      );
+    });
+  };
+
+  const openLoan = (loanId: string) =>
+    router.push({ pathname: '/dashboard/admin/solicitudes/[id]', params: { id: loanId } });
+
+  const detail = raffle.data;
+  return (
+    <ScrollView className="flex-1 bg-muted" contentClassName="gap-4 p-5 pb-10">
+      <ScreenTitle subtitle={groupLabel(id)}>Detalle del sorteo</ScreenTitle>
+      {raffle.isPending ? <Loading /> : null}
+      {raffle.isError ? <ErrorMessage>No pudimos cargar el sorteo.</ErrorMessage> : null}
+      {draw.error ? <ErrorMessage>{draw.error}</ErrorMessage> : null}
+      {detail ? (
+        <>
+          <View className="flex-row items-center justify-between gap-3 rounded-2xl border border-border bg-white p-4">
+            <Text className="flex-1 text-lg font-bold text-primary-dark">
+              {`${detail.group.participantCount}/${GROUP_SIZE} participantes`}
+            </Text>
+            <StatusPill status={detail.group.status} />
+          </View>
+          {detail.participations.map((participation) => (
+            <ParticipantCard
+              key={participation.id}
+              participation={participation}
+              onOpen={openLoan}
+            />
+          ))}
+          {canDrawGroup(detail.group) ? (
+            <Button variant="green" disabled={draw.busy} onPress={() => void runDraw()}>
+              {draw.busy ? 'Sorteando...' : 'Realizar sorteo'}
+            </Button>
+          ) : null}
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function ParticipantCard({
+  participation,
+  onOpen,
+}: {
+  participation: RaffleParticipation;
+  onOpen: (id: string) => void;
+}) {
+  const { borrower, loanApplication } = participation;
+  return (
+    <View className="gap-1.5 rounded-2xl border border-border bg-white p-4">
+      <Text className="text-lg font-bold text-primary-dark">{participantTitle(participation)}</Text>
+      <Text className="text-copy">{`DNI ${borrower.dni} · ${borrower.email}`}</Text>
+      <Text className="text-copy">
+        {`${money(loanApplication.requestedAmount)} · ${loanApplication.trackingCode ?? '—'}`}
+      </Text>
+      <Button className="mt-2" variant="outline" onPress={() => onOpen(loanApplication.id)}>
+        Ver solicitud
+      </Button>
+    </View>
+  );
+}

@@ -1,0 +1,81 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+
+import {
+  adminKeys,
+  adminUserKey,
+  adminUserLoansKey,
+  getAdminUser,
+  getAdminUserLoans,
+  getLevels,
+  setUserLevel,
+} from '../../../../admin/operations';
+import {
+  ErrorMessage,
+  Loading,
+  ScreenTitle,
+  ScrollView,
+  Text,
+  View,
+  useAction,
+} from '../../../../ui';
+import { LevelCard, ProfileCard, UserLoanCard } from './[id]/sections';
+
+/** "/dashboard/admin/usuarios/[id]": one user's profile, level and applications. */
+export default function AdminUserDetailScreen() {
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = String(params.id);
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const profile = useQuery({ queryKey: adminUserKey(id), queryFn: () => getAdminUser(id) });
+  const levels = useQuery({ queryKey: adminKeys.levels, queryFn: getLevels });
+  const loans = useQuery({ queryKey: adminUserLoansKey(id), queryFn: () => getAdminUserLoans(id) });
+  const levelChange = useAction();
+
+  const chooseLevel = (levelId: string | null) => {
+    // One change at a time: a choice pressed while one is saving is not sent.
+    if (levelChange.busy) return;
+    void levelChange.run(async () => {
+      await setUserLevel(id, levelId);
+      await Promise.all(
+        [adminKeys.users, adminUserKey(id)].map((queryKey) =>
+          queryClient.invalidateQueries({ queryKey }),
+        ),
+      );
+    });
+  };
+
+  const openLoan = (loanId: string) =>
+    router.push({ pathname: '/dashboard/admin/solicitudes/[id]', params: { id: loanId } });
+
+  const user = profile.data;
+  return (
+    <ScrollView className="flex-1 bg-muted" contentClassName="gap-4 p-5 pb-10">
+      <ScreenTitle subtitle={user?.email}>Perfil del usuario</ScreenTitle>
+      {profile.isPending ? <Loading /> : null}
+      {profile.isError ? <ErrorMessage>No pudimos cargar el perfil.</ErrorMessage> : null}
+      {user ? (
+        <>
+          <ProfileCard profile={user} />
+          <LevelCard
+            levels={levels.data ?? []}
+            levelId={user.levelId}
+            saving={levelChange.busy}
+            error={levelChange.error}
+            onChoose={chooseLevel}
+          />
+          {levels.isError ? <ErrorMessage>No pudimos cargar los niveles.</ErrorMessage> : null}
+          <View className="gap-3">
+            <Text role="heading" className="text-lg font-bold text-primary-dark">
+              Préstamos
+            </Text>
+            {loans.isError ? <ErrorMessage>No pudimos cargar los préstamos.</ErrorMessage> : null}
+            {(loans.data ?? []).map((loan) => (
+              <UserLoanCard key={loan.id} loan={loan} onOpen={openLoan} />
+            ))}
+          </View>
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
