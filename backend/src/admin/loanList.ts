@@ -61,18 +61,19 @@ function toAdminLoanSummary(row: ListRow): AdminLoanSummary {
   };
 }
 
-const kept = new WeakMap<Kysely<Database>, { version: number; json: string }>();
+const utf8 = new TextEncoder();
+const kept = new WeakMap<Kysely<Database>, { version: number; json: Uint8Array<ArrayBuffer> }>();
 
-/** The answer `{ applications: AdminLoanSummary[] }` as JSON text. */
-export async function adminLoanListJson(db: Kysely<Database>): Promise<string> {
+/** The answer `{ applications: AdminLoanSummary[] }` as UTF-8 JSON, encoded once per version. */
+export async function adminLoanListJson(db: Kysely<Database>): Promise<Uint8Array<ArrayBuffer>> {
   // The version is read before the rows: rows newer than it are kept under an older version, and
   // the next read, seeing a newer one, reads them again. A kept answer is never older than it says.
   const [current] = await listVersion(db, LIST_NAME);
-  const version = current?.version ?? -1;
   const answer = kept.get(db);
-  if (answer && answer.version === version) return answer.json;
+  if (current && answer?.version === current.version) return answer.json;
   const rows = await listRows(db);
-  const json = JSON.stringify({ applications: rows.map(toAdminLoanSummary) });
-  kept.set(db, { version, json });
+  const json = utf8.encode(JSON.stringify({ applications: rows.map(toAdminLoanSummary) }));
+  // Without its version row nothing would tell a kept answer is stale: then none is kept.
+  if (current) kept.set(db, { version: current.version, json });
   return json;
 }
