@@ -150,14 +150,13 @@ test.describe('after sending, agreement circuit', () => {
     await expect(text(page, '¡Solicitud enviada!')).toBeVisible();
     await expect(text(page, REVIEW_MESSAGE)).toBeVisible();
     await expect(text(page, 'Tu contrato móvil')).toBeVisible();
-    // 120000 pesos at the default 30 % cost: nine installments of ceil(156000 / 9).
+    // 120000 pesos at the default 30 % cost: nine installments of ceil(156000 / 9), and the weekly
+    // internal rate of return of those flows compounded over 365/7 weeks.
     await expect(
       text(page, 'Capital: $120.000 ARS · Costo total: $36.006 ARS · Pago previo: $0.'),
     ).toBeVisible();
     await expect(text(page, '9 cuotas de $17.334 ARS · Total: $156.006 ARS')).toBeVisible();
-    await expect(
-      text(page, /^TAE\/APR y CFT efectivo anual máximo: [\d.]+(,\d+)?%\.$/),
-    ).toBeVisible();
+    await expect(text(page, 'TAE/APR y CFT efectivo anual máximo: 1.610,47%.')).toBeVisible();
     await expect(
       text(page, /^Solicitud pendiente de evaluación\. Todavía no hay cuotas exigibles\./),
     ).toBeVisible();
