@@ -9,8 +9,8 @@ type Db = Kysely<Database>;
 
 /**
  * Holds every other change of group membership back until the calling transaction ends, so that
- * two approvals at once never both take the last seat or both open a new group. On SQLite the
- * transaction already holds the database's single write lock once it has written anything.
+ * two approvals at once never both take the last seat or both open a new group. SQLite has a single
+ * writer: a transaction that writes first (as the decisions do) holds it to its end.
  */
 export async function lockGroupMembership(trx: Db, dialect: Dialect): Promise<void> {
   if (dialect !== 'postgres') return;
