@@ -160,8 +160,38 @@ async function applicationsList({ origin, adminCookie, sqlite }) {
   return withinBudget;
 }
 
+/**
+ * GET /api/admin/user/list (every user with the three application counts) against JSON.stringify
+ * of the very rows it answers: as administrators get it, and right after a change to a user (the
+ * debtor flag toggled every time, so the rows are read and serialised again).
+ */
+async function usersList({ origin, adminCookie, sqlite }) {
+  const url = `${origin}/api/admin/user/list`;
+  const headers = { cookie: adminCookie };
+  const { users } = JSON.parse(await getBytes(url, headers));
+  // The borrowers and the administrator.
+  if (users.length < ENTRIES) throw new Error(`the list holds ${users.length} users`);
+  const baseline = await medianMs(() => JSON.stringify(users));
+  const answer = await medianMs(() => getBytes(url, headers));
+  const toggle = sqlite.prepare('update "user" set isDebtor = 1 - isDebtor where id = ?');
+  const afterChange = await medianMs(() => getBytes(url, headers), {
+    rounds: 15,
+    warmUp: 2,
+    before: () => toggle.run(users[0].id),
+  });
+  const withinBudget = report(
+    'GET /api/admin/user/list',
+    answer,
+    'JSON.stringify of its rows',
+    baseline,
+    3,
+  );
+  report('the same, right after a change to a user', afterChange, 'JSON.stringify', baseline);
+  return withinBudget;
+}
+
 /** Each measurement takes the shared context and answers whether its figures are within budget. */
-const MEASUREMENTS = [applicationsList];
+const MEASUREMENTS = [applicationsList, usersList];
 
 /** Environment of the child server: ours, without any setting that would point it elsewhere. */
 function serverEnv(extra) {

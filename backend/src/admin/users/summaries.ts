@@ -1,14 +1,12 @@
 // The users list of the back office: every user with the person's name and DNI from their applicant
 // data, their level's name, three application counts and the two account flags. The list holds every
-// user (the app searches it on the device): one grouped query, built once. Reading 10 000 users
-// costs several times serialising them, so the serialised answer is kept and served again for as
-// long as the list's version in the database is unchanged; the database's own triggers bump that
-// version with every change to what the list shows, whoever writes it.
-import { sql, type Kysely } from 'kysely';
+// user (the app searches it on the device): one grouped query, built once, whose answer is kept
+// while the list's version is unchanged.
+import { sql } from 'kysely';
 import type { LoanStatus } from '../../db/featureTables.js';
 import { preparedQuery } from '../../db/preparedQuery.js';
-import type { Database } from '../../db/schema.js';
 import { asBoolean } from '../../db/values.js';
+import { versionedAnswer } from '../../db/versionedAnswer.js';
 import { latestApplicantData } from './applicantData.js';
 
 /** Sent and waiting for the receipt or the decision. */
@@ -96,24 +94,9 @@ function toAdminUserSummary(row: ListRow): AdminUserSummary {
   };
 }
 
-/** The list's row in list_version, which the triggers of the users list's migration bump. */
-const LIST_NAME = 'admin_user_list';
-
-const listVersion = preparedQuery((db, name: string) =>
-  db.selectFrom('list_version').select('version').where('name', '=', name),
+/** The answer `{ users: AdminUserSummary[] }` as UTF-8 JSON. */
+export const adminUserListJson = versionedAnswer(
+  // The list's name in list_version, bumped by the triggers of its migration.
+  'admin_user_list',
+  async (db) => ({ users: (await listRows(db)).map(toAdminUserSummary) }),
 );
-
-const kept = new WeakMap<Kysely<Database>, { version: number; json: string }>();
-
-/** The answer `{ users: AdminUserSummary[] }` as JSON text. */
-export async function adminUserListJson(db: Kysely<Database>): Promise<string> {
-  // The version is read before the rows: rows newer than it are kept under an older version, and
-  // the next read, seeing a newer one, reads them again. A kept answer is never older than it says.
-  const [current] = await listVersion(db, LIST_NAME);
-  const answer = kept.get(db);
-  if (current && answer?.version === current.version) return answer.json;
-  const rows = await listRows(db);
-  const json = JSON.stringify({ users: rows.map(toAdminUserSummary) });
-  if (current) kept.set(db, { version: current.version, json });
-  return json;
-}
