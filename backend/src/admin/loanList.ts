@@ -1,12 +1,9 @@
 // The administrators' list of applications: every sent application, newest first, with the
-// applicant's name, DNI and level. The app searches it on the device, so it holds every application.
-// Reading 10 000 rows costs several times their serialising, so the serialised answer is kept and
-// served again for as long as the list's version in the database is unchanged; the database's own
-// triggers bump that version with every change to what the list shows, whoever writes it.
-import type { Kysely } from 'kysely';
+// applicant's name, DNI and level. The app searches it on the device, so it holds every application:
+// one query with its joins, built once, whose answer is kept while the list's version is unchanged.
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { LoanStatus } from '../db/featureTables.js';
-import type { Database } from '../db/schema.js';
+import { versionedAnswer } from '../db/versionedAnswer.js';
 
 export interface AdminLoanSummary {
   id: string;
@@ -19,9 +16,6 @@ export interface AdminLoanSummary {
   /** The term in weeks. */
   termMonths: number | null;
 }
-
-/** The list's row in list_version, which the triggers of the back-office migration bump. */
-const LIST_NAME = 'admin_loan_list';
 
 const listRows = preparedQuery((db) =>
   db
@@ -43,10 +37,6 @@ const listRows = preparedQuery((db) =>
     .orderBy('loan_application.id', 'desc'),
 );
 
-const listVersion = preparedQuery((db, name: string) =>
-  db.selectFrom('list_version').select('version').where('name', '=', name),
-);
-
 type ListRow = Awaited<ReturnType<typeof listRows>>[number];
 
 function toAdminLoanSummary(row: ListRow): AdminLoanSummary {
@@ -61,19 +51,9 @@ function toAdminLoanSummary(row: ListRow): AdminLoanSummary {
   };
 }
 
-const utf8 = new TextEncoder();
-const kept = new WeakMap<Kysely<Database>, { version: number; json: Uint8Array<ArrayBuffer> }>();
-
-/** The answer `{ applications: AdminLoanSummary[] }` as UTF-8 JSON, encoded once per version. */
-export async function adminLoanListJson(db: Kysely<Database>): Promise<Uint8Array<ArrayBuffer>> {
-  // The version is read before the rows: rows newer than it are kept under an older version, and
-  // the next read, seeing a newer one, reads them again. A kept answer is never older than it says.
-  const [current] = await listVersion(db, LIST_NAME);
-  const answer = kept.get(db);
-  if (current && answer?.version === current.version) return answer.json;
-  const rows = await listRows(db);
-  const json = utf8.encode(JSON.stringify({ applications: rows.map(toAdminLoanSummary) }));
-  // Without its version row nothing would tell a kept answer is stale: then none is kept.
-  if (current) kept.set(db, { version: current.version, json });
-  return json;
-}
+/** The answer `{ applications: AdminLoanSummary[] }` as UTF-8 JSON. */
+export const adminLoanListJson = versionedAnswer(
+  // The list's name in list_version, bumped by the triggers of the back-office migration.
+  'admin_loan_list',
+  async (db) => ({ applications: (await listRows(db)).map(toAdminLoanSummary) }),
+);
