@@ -2,12 +2,12 @@
 // export of the app for every other path.
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
-import { sql } from 'kysely';
 import { AUTH_BASE_PATH } from './auth/index.js';
 import { authRoutes } from './auth/http.js';
 import { contextMiddleware, type AppDeps, type AppEnv } from './http/context.js';
 import { requestBodyLimit } from './http/bodyLimit.js';
-import { notFound, onError, SERVER_ERROR_MESSAGE } from './http/errors.js';
+import { notFound, onError } from './http/errors.js';
+import { healthCheck } from './http/health.js';
 import { requestLog } from './http/requestLog.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { webApp } from './http/webApp.js';
@@ -57,14 +57,7 @@ export function createApp(deps: AppDeps, options: AppOptions = {}): Hono<AppEnv>
   );
   app.use('*', contextMiddleware(deps));
 
-  app.get('/api/health', async (c) => {
-    try {
-      await sql`select 1`.execute(deps.db);
-      return c.json({ ok: true });
-    } catch {
-      return c.json({ ok: false, error: SERVER_ERROR_MESSAGE }, 503);
-    }
-  });
+  app.get('/api/health', healthCheck(deps));
   app.route(AUTH_BASE_PATH, authRoutes());
 
   // Feature routers.

@@ -5,6 +5,11 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
 import type { AppDeps, AppEnv } from '../http/context.js';
+import {
+  capturingStorageFaults,
+  noteStorageFault,
+  UNAVAILABLE_MESSAGE,
+} from '../http/storageFaults.js';
 import { PHONE_MESSAGE, isValidPhone, normalizeEmail, normalizePhone } from '../shared/rules.js';
 import { emailProblem, nameProblem } from './accountInput.js';
 import { CLIENT_IP_HEADER, clientIp } from './clientIp.js';
@@ -145,7 +150,8 @@ function peerAddress(c: Context<AppEnv>): string | undefined {
 export function authRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   routes.all('/*', async (c) => {
-    const { auth, settings } = c.get('deps');
+    const deps = c.get('deps');
+    const { settings } = deps;
     const operation = c.req.path.slice(AUTH_BASE_PATH.length);
     if (!ALLOWED[c.req.method]?.has(operation)) {
       return refusal(404, 'NOT_FOUND', authMessage(404, 'NOT_FOUND'));
@@ -171,15 +177,23 @@ export function authRoutes(): Hono<AppEnv> {
     const email = body?.email;
     const throttled = settings.RATE_LIMIT === 'on' && email !== undefined;
     if (operation === SIGN_IN && throttled) {
-      return translateRefusal(await signInCounted(c.get('deps'), email, request));
+      return translateRefusal(await signInCounted(deps, email, request));
     }
-    const response = await auth.handler(request);
+    const response = await answerOf(deps, request);
     if (operation === RESET_BY_CODE && throttled && response.ok) {
-      await clearSignInFailures(c.get('deps').db, email);
+      await clearSignInFailures(deps.db, email);
     }
     return translateRefusal(response);
   });
   return routes;
+}
+
+/** The auth service's answer, or 503 when it met a storage fault on the way. */
+async function answerOf(deps: AppDeps, request: Request): Promise<Response> {
+  const [response, fault] = await capturingStorageFaults(() => deps.auth.handler(request));
+  if (!fault) return response;
+  noteStorageFault(deps.settings, fault);
+  return refusal(503, 'SERVICE_UNAVAILABLE', UNAVAILABLE_MESSAGE);
 }
 
 /** A sign-in that counts against its e-mail address unless it did not fail on the credentials. */
@@ -192,7 +206,7 @@ async function signInCounted(deps: AppDeps, email: string, request: Request): Pr
   }
   let failedOnCredentials = false;
   try {
-    const response = await deps.auth.handler(request);
+    const response = await answerOf(deps, request);
     failedOnCredentials = response.status === 401;
     return response;
   } finally {

@@ -8,6 +8,7 @@ import { admin, emailOTP } from 'better-auth/plugins';
 import { z } from 'zod';
 import { assertAccountCanBeDeleted, removeAccountData } from '../accountData.js';
 import { HttpError } from '../http/errors.js';
+import { reportStorageFault, storageFault } from '../http/storageFaults.js';
 import type { AppDeps } from '../http/context.js';
 import { passwordResetMail } from '../mail.js';
 import {
@@ -49,10 +50,22 @@ export function createAuth(deps: AuthDeps, fullDeps: () => AppDeps) {
     baseURL: settings.PUBLIC_URL,
     secret: settings.AUTH_SECRET,
     database: { db, type: dialect, transaction: dialect === 'postgres' },
-    logger: { level: 'error' },
+    // The service turns the errors it meets into its own answers; a storage fault among them is
+    // reported to the request, which then answers 503 (see auth/http.ts).
+    logger: {
+      level: 'error',
+      log: (_level, message, ...details: unknown[]) => {
+        const fault = details.map(storageFault).find((found) => found !== null);
+        if (!fault) return console.error(`Auth service: ${message}`, ...details);
+        reportStorageFault(fault);
+        console.error(`Auth service: ${message}: storage fault: ${fault.cause}`);
+      },
+    },
     // Refusals are answers, not faults: only unexpected errors are logged.
     onAPIError: {
       onError: (error) => {
+        const fault = storageFault(error);
+        if (fault) reportStorageFault(fault);
         if (isAPIError(error) && error.status !== 'INTERNAL_SERVER_ERROR') return;
         console.error('Auth service error:', error);
       },

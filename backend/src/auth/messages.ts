@@ -1,6 +1,7 @@
 // Every refusal of the auth service reaches clients in Spanish: the answer keeps better-auth's shape
 // `{ code, message }` and its status, and the message is chosen here from the code, never taken from
 // better-auth's English text.
+import { UNAVAILABLE_MESSAGE } from '../http/storageFaults.js';
 import { PASSWORD_MESSAGE, PHONE_MESSAGE } from '../shared/rules.js';
 
 export const AUTH_FALLBACK_MESSAGE = 'No pudimos completar la operación. Intentá nuevamente.';
@@ -23,6 +24,7 @@ export const OWN_CODES = {
   INVALID_BODY: AUTH_INVALID_BODY_MESSAGE,
   ACCOUNT_DELETION_REFUSED: '',
   TOO_MANY_FAILED_SIGN_INS: ACCOUNT_LOCKED_MESSAGE,
+  SERVICE_UNAVAILABLE: UNAVAILABLE_MESSAGE,
 } as const;
 
 const MESSAGES: Record<string, string> = {

@@ -21,6 +21,10 @@ import {
 
 export type WriteOnceResult = 'written' | 'exists' | 'too_large' | 'wrong_length';
 
+/** Folders of the store are the server's alone, as its files are. */
+const PRIVATE_FOLDER = { recursive: true, mode: 0o700 } as const;
+const TEMPORARY_FOLDER = '.tmp';
+
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException).code === 'ENOENT';
 }
@@ -42,8 +46,8 @@ export class LocalObjectStore implements ObjectStore {
 
   private async temporaryFile(): Promise<string> {
     // Keys cannot contain ".", so this folder never collides with an object.
-    const folder = path.join(this.root, '.tmp');
-    await mkdir(folder, { recursive: true });
+    const folder = path.join(this.root, TEMPORARY_FOLDER);
+    await mkdir(folder, PRIVATE_FOLDER);
     return path.join(folder, randomBytes(16).toString('hex'));
   }
 
@@ -100,7 +104,7 @@ export class LocalObjectStore implements ObjectStore {
       if (received !== expectedSize) return 'wrong_length';
       await file.sync();
       await file.close();
-      await mkdir(path.dirname(target), { recursive: true });
+      await mkdir(path.dirname(target), PRIVATE_FOLDER);
       try {
         // link() fails when the target exists: the first complete write wins, atomically.
         await link(temporary, target);
@@ -126,7 +130,7 @@ export class LocalObjectStore implements ObjectStore {
     } finally {
       await file.close();
     }
-    await mkdir(path.dirname(target), { recursive: true });
+    await mkdir(path.dirname(target), PRIVATE_FOLDER);
     await rename(temporary, target);
   }
 
@@ -172,5 +176,10 @@ export class LocalObjectStore implements ObjectStore {
 
   async delete(key: string): Promise<void> {
     await rm(this.pathOf(key), { force: true });
+  }
+
+  /** Removes what writes cut short by a crash left behind; only while no write is under way. */
+  async removeTemporaryFiles(): Promise<void> {
+    await rm(path.join(this.root, TEMPORARY_FOLDER), { recursive: true, force: true });
   }
 }

@@ -6,6 +6,7 @@ import type { StoredObjectRoute, StoredObjectRow } from '../db/featureTables.js'
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps } from '../http/context.js';
 import { objectStoreFor } from './objectStore.js';
+import { isUnrecorded, isUnrecordedObject } from './recorded.js';
 import {
   deleteStoredObjectRows,
   findStoredObject,
@@ -25,6 +26,8 @@ import {
 } from '../shared/rules.js';
 
 export const UPLOAD_ADDRESS_LIFETIME_SECONDS = 10 * 60;
+/** Enough for both DNI sides retried a couple of times and a receipt. */
+export const MAX_OUTSTANDING_UPLOADS = 6;
 export const MAX_FILE_NAME_LENGTH = 255;
 
 export const UPLOAD_MESSAGES = {
@@ -37,6 +40,8 @@ export const UPLOAD_MESSAGES = {
   otherPurpose: 'Este archivo se subió para otro fin. Subilo nuevamente.',
   notReceived: 'Todavía no recibimos el archivo. Subilo nuevamente.',
   mismatch: 'El archivo recibido no coincide con el indicado. Subilo nuevamente.',
+  tooManyOutstanding:
+    'Tenés demasiados archivos pendientes de subir. Esperá unos minutos e intentá nuevamente.',
 } as const;
 
 const uploadRequestSchema = z.object({
@@ -96,6 +101,18 @@ export function newObjectKey(userId: string, route: UploadRoute): string {
   return `users/${userSegment(userId)}/${route}/${randomBytes(18).toString('base64url')}`;
 }
 
+/** The user's upload addresses that have not expired and whose files nothing records yet. */
+async function outstandingUploads(deps: AppDeps, userId: string, now: Date): Promise<number> {
+  const row = await deps.db
+    .selectFrom('stored_object')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('userId', '=', userId)
+    .where('expiresAt', '>', now.toISOString())
+    .where(isUnrecorded)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
 /** Checks the request, names the object and hands out its upload address. */
 export async function createUploadAddress(
   deps: AppDeps,
@@ -130,6 +147,11 @@ export async function createUploadAddress(
     expiresAt: new Date(expiresAt * 1000).toISOString(),
     uploadedAt: null,
   });
+  // Counted after the insert, so that requests at the same moment cannot all pass the cap.
+  if ((await outstandingUploads(deps, userId, now)) > MAX_OUTSTANDING_UPLOADS) {
+    await deleteStoredObjectRows(deps.db, [key]);
+    throw new HttpError(429, UPLOAD_MESSAGES.tooManyOutstanding);
+  }
   const address = await objectStoreFor(deps.settings).uploadAddress({
     key,
     contentType: file.type,
@@ -180,17 +202,23 @@ export async function checkUploadedFile(
   const store = objectStoreFor(deps.settings);
   const info = await store.stat(object.key);
   if (!info) throw new HttpError(409, UPLOAD_MESSAGES.notReceived);
-  if (info.size > MAX_FILE_BYTES) throw new HttpError(413, SIZE_MESSAGE);
-  const matches =
+  // Bytes that can never be recorded are removed at once rather than left to the sweep.
+  const refuseBytes = async (status: number, message: string): Promise<never> => {
+    if (await isUnrecordedObject(deps.db, object.key)) await discardStoredObject(deps, object.key);
+    throw new HttpError(status, message);
+  };
+  if (info.size > MAX_FILE_BYTES) await refuseBytes(413, SIZE_MESSAGE);
+  const sameBytes =
     info.size === object.size &&
-    claim.size === object.size &&
     (info.contentType === undefined || info.contentType === object.contentType);
-  if (!matches) throw new HttpError(400, UPLOAD_MESSAGES.mismatch);
+  if (!sameBytes) await refuseBytes(400, UPLOAD_MESSAGES.mismatch);
+  // A wrong claim about a sound file is the caller's mistake: the file stays for a right one.
+  if (claim.size !== object.size) throw new HttpError(400, UPLOAD_MESSAGES.mismatch);
 
   const start = await store.readStart(object.key, SNIFF_BYTES);
   const type = start ? sniffFileType(start) : null;
   const route = object.route;
-  if (!type || !isAcceptedType(route, type)) throw new HttpError(400, TYPE_MESSAGES[route]);
+  if (!type || !isAcceptedType(route, type)) return refuseBytes(400, TYPE_MESSAGES[route]);
 
   // In S3 mode the bytes went straight to the bucket: this is the first time the server sees them.
   if (object.uploadedAt === null) await markUploaded(deps.db, object.key, deps.clock());

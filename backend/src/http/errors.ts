@@ -3,6 +3,7 @@
 import type { Context, ErrorHandler, NotFoundHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { z } from 'zod';
+import { noteStorageFault, storageFault, UNAVAILABLE_MESSAGE } from './storageFaults.js';
 
 export const SERVER_ERROR_MESSAGE = 'No pudimos completar la operación.';
 export const NOT_FOUND_MESSAGE = 'No encontramos lo que buscás.';
@@ -61,6 +62,13 @@ export const onError: ErrorHandler = (err, c) => {
   if (typeof status === 'number' && status >= 400 && status < 500) {
     const message = status === 413 ? TOO_LARGE_MESSAGE : INVALID_BODY_MESSAGE;
     return c.json(errorBody(message), status as ContentfulStatusCode);
+  }
+  const fault = storageFault(err);
+  if (fault) {
+    const settings = (c.get('deps') as { settings?: object } | undefined)?.settings;
+    if (settings) noteStorageFault(settings, fault);
+    console.error(`${c.req.method} ${c.req.path}: storage fault: ${fault.cause}`);
+    return c.json(errorBody(UNAVAILABLE_MESSAGE), 503);
   }
   console.error(`Unhandled error on ${c.req.method} ${c.req.path}:`, err);
   return c.json(errorBody(SERVER_ERROR_MESSAGE), 500);

@@ -7,6 +7,7 @@ import * as afterSending from './003_after_sending.js';
 import * as backOffice from './004_back_office.js';
 import * as signInFailures from './005_sign_in_failures.js';
 import * as adminTables from './006_admin_tables.js';
+import * as uploadSweepIndexes from './007_upload_sweep_indexes.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   '004_back_office': backOffice,
   '005_sign_in_failures': signInFailures,
   '006_admin_tables': adminTables,
+  '007_upload_sweep_indexes': uploadSweepIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
