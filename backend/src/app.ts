@@ -6,6 +6,7 @@ import { AUTH_BASE_PATH } from './auth/index.js';
 import { authRoutes } from './auth/http.js';
 import { contextMiddleware, type AppDeps, type AppEnv } from './http/context.js';
 import { requestBodyLimit } from './http/bodyLimit.js';
+import { apiCompression } from './http/compression.js';
 import { notFound, onError } from './http/errors.js';
 import { healthCheck } from './http/health.js';
 import { requestLog } from './http/requestLog.js';
@@ -55,6 +56,7 @@ export function createApp(deps: AppDeps, options: AppOptions = {}): Hono<AppEnv>
       acceptsAnyType: isSignedUpload,
     }),
   );
+  app.use('/api/*', apiCompression);
   app.use('*', contextMiddleware(deps));
 
   app.get('/api/health', healthCheck(deps));

@@ -43,7 +43,7 @@ describe('web app', () => {
         'text/javascript; charset=utf-8',
         'public, max-age=31536000, immutable',
       ],
-      ['/favicon.ico', {}, 200, 'image/x-icon', 'public, max-age=3600'],
+      ['/favicon.ico', {}, 200, 'image/x-icon', 'no-cache'],
       ['/missing.js', {}, 404, 'application/json', null],
       ['/%2e%2e/secret.txt', {}, 404, 'application/json', null],
       ['/api/nothing-here', { accept: 'text/html' }, 404, 'application/json', null],

@@ -1,9 +1,13 @@
 // The app's web export (mobile/ built with `expo export --platform web`), rebuilt only when something
-// that goes into it changed: the app's sources and config files, the installed packages, and the
-// EXPO_PUBLIC_* settings, which are fixed into the bundle at build time.
+// that goes into it changed: the app's sources and config files, the installed packages, the
+// EXPO_PUBLIC_* settings, which are fixed into the bundle at build time, and this build step itself.
+// Its text files get Brotli and gzip copies beside them, made once here so the back end never
+// compresses a static file per request.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { bin, repoRoot, runOrThrow } from './process.mjs';
 
 export const mobileDir = path.join(repoRoot, 'mobile');
@@ -40,11 +44,67 @@ export function expoPublicSettings(apiUrl, env = process.env) {
 
 function buildHash(settings) {
   const hash = createHash('sha256');
+  hash.update(readFileSync(fileURLToPath(import.meta.url)));
   addFiles(hash, mobileDir);
   hash.update(readFileSync(path.join(repoRoot, 'package-lock.json')));
   const names = Object.keys(settings).sort();
   hash.update(JSON.stringify(names.map((name) => [name, settings[name]])));
   return hash.digest('hex');
+}
+
+// Kinds of file worth compressing; images and woff2 fonts are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.webmanifest',
+]);
+// Below this a compressed copy saves less than its headers cost.
+const MIN_COMPRESSED_BYTES = 512;
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return filesUnder(full);
+    return entry.isFile() ? [full] : [];
+  });
+}
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every compressible file of the export, each only when it
+ * is smaller than the file itself. The back end chooses among them by the request's Accept-Encoding.
+ */
+export function compressWebExport(dir) {
+  for (const file of filesUnder(dir)) {
+    const ext = path.extname(file).toLowerCase();
+    if (!COMPRESSIBLE.has(ext)) continue;
+    const bytes = readFileSync(file);
+    if (bytes.length < MIN_COMPRESSED_BYTES) continue;
+    const copies = {
+      br: brotliCompressSync(bytes, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_MODE]:
+            ext === '.ttf' || ext === '.otf' ? zlib.BROTLI_MODE_FONT : zlib.BROTLI_MODE_TEXT,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+      gz: gzipSync(bytes, { level: zlib.Z_BEST_COMPRESSION }),
+    };
+    for (const [suffix, compressed] of Object.entries(copies)) {
+      if (compressed.length < bytes.length) writeFileSync(`${file}.${suffix}`, compressed);
+      else rmSync(`${file}.${suffix}`, { force: true });
+    }
+  }
 }
 
 /**
@@ -73,6 +133,7 @@ export async function ensureWebExport({ outDir, apiUrl, env = process.env }) {
       env: { ...env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   );
+  compressWebExport(outDir);
   writeFileSync(stampFile, hash);
   return { built: true };
 }

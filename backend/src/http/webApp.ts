@@ -1,10 +1,14 @@
 // Hands out the web export of the app from WEB_DIR. Paths of the app itself (no file extension, or a
 // browser asking for a page) get index.html, so that a reload on /dashboard still opens the app.
-// Hashed bundles under /_expo/ never change and are cached for a year; index.html is never cached,
-// so a new release reaches browsers at once.
+// Files whose names carry a content hash never change and are cached for a year; everything else
+// (index.html first) is revalidated on every use, so a new release reaches browsers at once and an
+// unchanged one costs a 304. The export build leaves Brotli and gzip copies beside its text files
+// (name.br, name.gz); the copy the browser accepts is sent as is, never compressed per request.
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Context, MiddlewareHandler } from 'hono';
+import { parseAccept } from 'hono/utils/accept';
 import type { AppEnv } from './context.js';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -30,15 +34,40 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** The compressed copies the export may hold beside a file, in order of preference. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+type Encoding = (typeof ENCODINGS)[number]['name'];
+
 const LONG_CACHE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+// The bundler writes its scripts and styles under /_expo/static/ as "name-<hash>.js", and names its
+// assets "name.<hash>.ext" (or "name.<hash>@2x.png"): a run of hex digits before the extension.
+const HASHED_DIR = '/_expo/static/';
+const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+
+function isHashed(root: string, file: string): boolean {
+  const name = '/' + path.relative(root, file).split(path.sep).join('/');
+  return name.startsWith(HASHED_DIR) || HASHED_NAME.test(path.posix.basename(name));
+}
 const NOT_BUILT_MESSAGE =
   'La aplicación web todavía no está compilada. Ejecutá "npm start" para compilarla y volvé a cargar la página.';
 
-async function isFile(file: string): Promise<boolean> {
+interface Variant {
+  file: string;
+  encoding?: Encoding;
+  size: number;
+  modified: Date;
+}
+
+async function variantAt(file: string, encoding?: Encoding): Promise<Variant | null> {
   try {
-    return (await stat(file)).isFile();
+    const info = await stat(file);
+    return info.isFile() ? { file, encoding, size: info.size, modified: info.mtime } : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -55,23 +84,86 @@ function fileFor(root: string, requestPath: string): string | null {
   return file === root || file.startsWith(root + path.sep) ? file : null;
 }
 
-function cacheControl(requestPath: string): string {
-  return requestPath.startsWith('/_expo/') ? LONG_CACHE : 'public, max-age=3600';
+/** The encoding to send among those on disk: the one the request weighs highest, if any. */
+function chooseEncoding(
+  acceptEncoding: string | undefined,
+  available: Encoding[],
+): Encoding | null {
+  if (!acceptEncoding || available.length === 0) return null;
+  const accepts = parseAccept(acceptEncoding);
+  const wildcard = accepts.find((accept) => accept.type === '*')?.q ?? 0;
+  let best: { encoding: Encoding; q: number } | null = null;
+  for (const encoding of available) {
+    const q = accepts.find((accept) => accept.type.toLowerCase() === encoding)?.q ?? wildcard;
+    if (q > 0 && (!best || q > best.q)) best = { encoding, q };
+  }
+  return best?.encoding ?? null;
 }
 
-async function send(c: Context, file: string, type: string, cache: string): Promise<Response> {
-  const headers = {
-    'content-type': type,
+// Entity tags by file, recomputed when the file's size or time changes (a new export in place).
+const tags = new Map<string, { size: number; modified: number; tag: string }>();
+
+async function entityTag(variant: Variant): Promise<string> {
+  const known = tags.get(variant.file);
+  if (known && known.size === variant.size && known.modified === variant.modified.getTime()) {
+    return known.tag;
+  }
+  const digest = createHash('sha256')
+    .update(await readFile(variant.file))
+    .digest('base64url');
+  const tag = `"${digest.slice(0, 27)}"`;
+  tags.set(variant.file, { size: variant.size, modified: variant.modified.getTime(), tag });
+  return tag;
+}
+
+/** Whether the browser's copy (named by If-None-Match, else by If-Modified-Since) is current. */
+function isUnchanged(c: Context, tag: string, modified: Date): boolean {
+  const ifNoneMatch = c.req.header('if-none-match');
+  if (ifNoneMatch !== undefined) {
+    return ifNoneMatch
+      .split(',')
+      .map((candidate) => candidate.trim().replace(/^W\//, ''))
+      .some((candidate) => candidate === '*' || candidate === tag);
+  }
+  const ifModifiedSince = Date.parse(c.req.header('if-modified-since') ?? '');
+  return (
+    !Number.isNaN(ifModifiedSince) &&
+    Math.floor(modified.getTime() / 1000) * 1000 <= ifModifiedSince
+  );
+}
+
+async function send(c: Context, file: string, cache: string): Promise<Response> {
+  const original = await variantAt(file);
+  if (!original) return c.notFound();
+  const copies = (
+    await Promise.all(ENCODINGS.map(({ name, suffix }) => variantAt(file + suffix, name)))
+  ).filter((copy): copy is Variant => copy !== null);
+  const encoding = chooseEncoding(
+    c.req.header('accept-encoding'),
+    copies.map((copy) => copy.encoding as Encoding),
+  );
+  const variant = copies.find((copy) => copy.encoding === encoding) ?? original;
+  const tag = await entityTag(variant);
+  const headers: Record<string, string> = {
     'cache-control': cache,
+    etag: tag,
+    'last-modified': original.modified.toUTCString(),
     'x-content-type-options': 'nosniff',
   };
+  if (copies.length > 0) headers.vary = 'Accept-Encoding';
+  if (isUnchanged(c, tag, original.modified)) return c.body(null, 304, headers);
+
+  headers['content-type'] =
+    CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  if (variant.encoding) headers['content-encoding'] = variant.encoding;
   if (c.req.method === 'HEAD') return c.body(null, 200, headers);
-  return c.body(new Uint8Array(await readFile(file)), 200, headers);
+  return c.body(new Uint8Array(await readFile(variant.file)), 200, headers);
 }
 
 export function webApp(webDir: string): MiddlewareHandler<AppEnv> {
   const root = path.resolve(webDir);
   const indexFile = path.join(root, 'index.html');
+  const isCompressedCopy = (file: string) => ENCODINGS.some(({ suffix }) => file.endsWith(suffix));
   return async (c, next) => {
     const method = c.req.method;
     if (
@@ -83,19 +175,17 @@ export function webApp(webDir: string): MiddlewareHandler<AppEnv> {
     }
     const requestPath = c.req.path;
     const file = fileFor(root, requestPath);
-    if (file === indexFile && (await isFile(indexFile))) {
-      return send(c, indexFile, CONTENT_TYPES['.html'], 'no-cache');
-    }
-    if (file && (await isFile(file))) {
-      const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      return send(c, file, type, cacheControl(requestPath));
+    if (file && file !== indexFile && !isCompressedCopy(file) && (await variantAt(file))) {
+      return send(c, file, isHashed(root, file) ? LONG_CACHE : REVALIDATE);
     }
     const appPath =
-      path.extname(requestPath) === '' || (c.req.header('accept') ?? '').includes('text/html');
+      file === indexFile ||
+      path.extname(requestPath) === '' ||
+      (c.req.header('accept') ?? '').includes('text/html');
     if (!appPath) return next();
-    if (!(await isFile(indexFile))) {
+    if (!(await variantAt(indexFile))) {
       return c.text(NOT_BUILT_MESSAGE, 503, { 'cache-control': 'no-store' });
     }
-    return send(c, indexFile, CONTENT_TYPES['.html'], 'no-cache');
+    return send(c, indexFile, REVALIDATE);
   };
 }

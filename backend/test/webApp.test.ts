@@ -1,0 +1,205 @@
+// Delivery of the web export and of API answers as a browser receives them: the compressed copy it
+// accepts, cache lifetimes that fit hashed and unhashed names, revalidation with 304, and JSON
+// compressed on the fly only when it is worth it.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+const ENTRY = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+
+interface RawResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A GET whose answer is read as sent, without the decompression that fetch does on its own. */
+function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        response.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+function decoded(response: RawResponse): string {
+  const encoding = response.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(response.body).toString();
+  if (encoding === 'gzip') return gunzipSync(response.body).toString();
+  assert.equal(encoding, undefined);
+  return response.body.toString();
+}
+
+/** A file of the export with the Brotli and gzip copies the build writes beside it. */
+async function writeWithCopies(file: string, text: string): Promise<void> {
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, text);
+  await writeFile(`${file}.br`, brotliCompressSync(text));
+  await writeFile(`${file}.gz`, gzipSync(text));
+}
+
+const script = `console.log(${JSON.stringify('Zelto '.repeat(400))});\n`;
+const page = (version: string) =>
+  `<!DOCTYPE html><html lang="es"><body><div id="root"></div>${'<p>Zelto</p>'.repeat(80)}` +
+  `<script src="${ENTRY}" defer></script><!-- ${version} --></body></html>`;
+
+let server: TestServer;
+let webDir: string;
+
+before(async () => {
+  server = await startTestServer();
+  webDir = path.join(server.dataDir, 'web');
+  await writeWithCopies(path.join(webDir, 'index.html'), page('first'));
+  await writeWithCopies(path.join(webDir, ENTRY), script);
+  await writeFile(path.join(webDir, 'metadata.json'), '{"version":0}');
+});
+
+after(() => server.close());
+
+describe('compressed copies of the export', () => {
+  const cases: [string | undefined, string | undefined][] = [
+    [undefined, undefined],
+    ['identity', undefined],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['*', 'br'],
+  ];
+  for (const [acceptEncoding, expected] of cases) {
+    test(`Accept-Encoding ${acceptEncoding ?? '(none)'} gets ${expected ?? 'the file as is'}`, async () => {
+      const headers: Record<string, string> = acceptEncoding
+        ? { 'accept-encoding': acceptEncoding }
+        : {};
+      const response = await rawGet(server.url + ENTRY, headers);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers['content-encoding'], expected);
+      assert.equal(response.headers['content-type'], 'text/javascript; charset=utf-8');
+      assert.equal(response.headers.vary, 'Accept-Encoding');
+      // Decoded once, the bytes are the file's: nothing compressed it a second time on the way.
+      assert.equal(decoded(response), script);
+    });
+  }
+
+  test('the copies themselves are not files of the app', async () => {
+    const response = await rawGet(`${server.url}${ENTRY}.br`);
+    assert.equal(response.status, 404);
+  });
+});
+
+describe('cache lifetimes', () => {
+  test('a file whose name carries its content hash is kept for a year', async () => {
+    const response = await rawGet(server.url + ENTRY, { 'accept-encoding': 'br' });
+    assert.equal(response.headers['cache-control'], LONG_CACHE);
+  });
+
+  const revalidated: [string, string][] = [
+    ['an unhashed file', '/metadata.json'],
+    ['the page at the root', '/'],
+    ['the page of an app path', '/dashboard/solicitudes/abc'],
+  ];
+  for (const [what, pathname] of revalidated) {
+    test(`${what} is revalidated on every use, with a validator`, async () => {
+      const response = await rawGet(server.url + pathname, { 'accept-encoding': 'gzip' });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers['cache-control'], 'no-cache');
+      assert.match(response.headers.etag ?? '', /^"[\w-]+"$/);
+      assert.ok(response.headers['last-modified']);
+    });
+  }
+});
+
+describe('revalidation', () => {
+  test('an unchanged page answers 304 without a body, and a changed one 200', async () => {
+    const accept = { 'accept-encoding': 'br' };
+    const first = await rawGet(`${server.url}/`, accept);
+    const tag = first.headers.etag ?? '';
+    assert.equal(decoded(first), page('first'));
+
+    const again = await rawGet(`${server.url}/`, { ...accept, 'if-none-match': tag });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+    assert.equal(again.headers.etag, tag);
+    assert.equal(again.headers['cache-control'], 'no-cache');
+    assert.equal(again.headers.vary, 'Accept-Encoding');
+
+    const bySince = await rawGet(`${server.url}/iniciar-sesion`, {
+      ...accept,
+      'if-modified-since': first.headers['last-modified'] ?? '',
+    });
+    assert.equal(bySince.status, 304);
+
+    // Another encoding is another representation, with a tag of its own.
+    const otherEncoding = await rawGet(`${server.url}/`, {
+      'accept-encoding': 'gzip',
+      'if-none-match': tag,
+    });
+    assert.equal(otherEncoding.status, 200);
+    assert.notEqual(otherEncoding.headers.etag, tag);
+
+    // A new export written in place.
+    await writeWithCopies(path.join(webDir, 'index.html'), page('second'));
+    const changed = await rawGet(`${server.url}/`, { ...accept, 'if-none-match': tag });
+    assert.equal(changed.status, 200);
+    assert.notEqual(changed.headers.etag, tag);
+    assert.equal(decoded(changed), page('second'));
+  });
+});
+
+describe('API answers', () => {
+  before(async () => {
+    // Enough levels for the public list to be worth compressing.
+    const stamp = new Date().toISOString();
+    await server.deps.db
+      .insertInto('level')
+      .values(
+        Array.from({ length: 20 }, (_, index) => ({
+          id: randomUUID(),
+          number: 100 + index,
+          name: `Nivel de prueba ${index}`,
+          maxAmount: 100000 + index * 10000,
+          color: '#0A1E8C',
+          createdAt: stamp,
+          updatedAt: stamp,
+        })),
+      )
+      .execute();
+  });
+
+  test('a large JSON answer is compressed when the client accepts it', async () => {
+    const compressed = await rawGet(`${server.url}/api/level/list`, { 'accept-encoding': 'gzip' });
+    assert.equal(compressed.status, 200);
+    assert.equal(compressed.headers['content-encoding'], 'gzip');
+    assert.match(compressed.headers.vary ?? '', /Accept-Encoding/i);
+    const levels = JSON.parse(decoded(compressed)).levels as { name: string }[];
+    assert.ok(levels.some((level) => level.name === 'Nivel de prueba 19'));
+
+    const plain = await rawGet(`${server.url}/api/level/list`);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.deepEqual(JSON.parse(decoded(plain)), JSON.parse(decoded(compressed)));
+  });
+
+  test('a small JSON answer is sent as is', async () => {
+    const response = await rawGet(`${server.url}/api/no-such-thing`, { 'accept-encoding': 'gzip' });
+    assert.equal(response.status, 404);
+    assert.equal(response.headers['content-encoding'], undefined);
+    assert.ok(JSON.parse(decoded(response)).error);
+  });
+});
