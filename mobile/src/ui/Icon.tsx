@@ -1,5 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
+
+// The Ionicons font cut down to the glyphs below (the whole font is 390 KB): after changing the
+// list, run `node scripts/icon-font.mjs`.
+import font from './ionicons-subset.ttf';
 
 /**
  * The Ionicons glyphs that the screens draw, by name. Only these are listed: the icon set's own
