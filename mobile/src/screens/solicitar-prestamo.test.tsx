@@ -81,8 +81,8 @@ async function openWizard() {
   return rendered;
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const within = (buttonName: string) =>
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const within = (buttonName: string | RegExp) =>
   withinElement(screen.getByRole('button', { name: buttonName }));
 
 beforeEach(async () => {
@@ -139,7 +139,7 @@ describe('restore', () => {
     });
     await openWizard();
     expect(screen.getByLabelText('Calle y altura').props.value).toBe('Mitre 100');
-    expect(screen.getByRole('radio', { name: 'Ciudad Autónoma de Buenos Aires' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Ciudad Autónoma de Buenos Aires' })).toBeChecked();
     await press('Volver');
     expect(screen.getByText('Paso 3 de 8')).toBeTruthy();
     expect(screen.getByLabelText('Nombre').props.value).toBe('Ana');
@@ -212,6 +212,9 @@ describe('a superseded restore', () => {
 describe('DNI step', () => {
   const picker = jest.requireMock('expo-image-picker') as { launchImageLibraryAsync: jest.Mock };
   const uploads = jest.requireMock('../server/uploads') as { uploadIdentityDocument: jest.Mock };
+  // A tile is announced by its title and its state.
+  const FRONT = /Frente del DNI/;
+  const BACK = /Dorso del DNI/;
 
   async function openDocuments(identityDocumentData: Record<string, boolean>) {
     mockSession.view = { isPending: false, user: USER };
@@ -253,8 +256,8 @@ describe('DNI step', () => {
     await openDocuments({ frontUploaded: true, backUploaded: false });
     if (answer instanceof Error) picker.launchImageLibraryAsync.mockRejectedValue(answer);
     else picker.launchImageLibraryAsync.mockResolvedValue(answer);
-    await press('Frente del DNI');
-    expect(within('Frente del DNI').getByText(shown)).toBeTruthy();
+    await press(FRONT);
+    expect(within(FRONT).getByText(shown)).toBeTruthy();
     if (message) expect(screen.getByText(message)).toBeTruthy();
     else expect(screen.queryByRole('alert')).toBeNull();
     expect(uploads.uploadIdentityDocument).not.toHaveBeenCalled();
@@ -268,9 +271,11 @@ describe('DNI step', () => {
     );
     uploads.uploadIdentityDocument.mockResolvedValue(undefined);
     // The press settles only with the action it starts, which waits for the pick.
-    const pressing = press('Frente del DNI');
+    const pressing = press(FRONT);
     expect(await screen.findAllByText('Subiendo y verificando...')).toHaveLength(2);
-    expect(screen.getByRole('button', { name: 'Dorso del DNI' })).toBeDisabled();
+    expect(
+      screen.getByRole('button', { name: /Dorso del DNI Subiendo y verificando\.\.\.$/ }),
+    ).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Guardando...' })).toBeDisabled();
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
@@ -286,7 +291,10 @@ describe('DNI step', () => {
       { uri: 'file:///photo', name: 'dni_front.jpg', mimeType: 'image/jpeg' },
       'dni_front',
     );
-    expect(within('Frente del DNI').getByText('Cargado correctamente')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: /Frente del DNI Cargado correctamente$/ }),
+    ).toBeTruthy();
+    expect(within(BACK).getByText('JPG, PNG o WEBP. Máximo 8 MB.')).toBeTruthy();
 
     await press('Continuar');
     expect(screen.getByText('Subí frente y dorso del DNI.')).toBeTruthy();
@@ -301,9 +309,9 @@ describe('DNI step', () => {
     uploads.uploadIdentityDocument.mockRejectedValue(
       new Error('Seleccioná una imagen JPG, PNG o WEBP.'),
     );
-    await press('Frente del DNI');
+    await press(FRONT);
     expect(screen.getByText('Seleccioná una imagen JPG, PNG o WEBP.')).toBeTruthy();
-    expect(within('Frente del DNI').getByText('JPG, PNG o WEBP. Máximo 8 MB.')).toBeTruthy();
+    expect(within(FRONT).getByText('JPG, PNG o WEBP. Máximo 8 MB.')).toBeTruthy();
   });
 
   it('completes the documents with both sides in', async () => {

@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
 
 // The Ionicons font cut down to the glyphs below (the whole font is 390 KB): after changing the
 // list, run `node scripts/icon-font.mjs`.
@@ -35,5 +36,14 @@ export const ICON_GLYPHS = {
 
 export type IconName = keyof typeof ICON_GLYPHS;
 
-/** An Ionicons glyph: `name`, `size` and `color`, as the icon set takes them. */
-export const Icon = createIconSet(ICON_GLYPHS, 'ionicons', font);
+const GlyphIcon = createIconSet(ICON_GLYPHS, 'ionicons', font);
+
+type IconProps = ComponentProps<typeof GlyphIcon>;
+
+/**
+ * An Ionicons glyph: `name`, `size` and `color`, as the icon set takes them. It is a drawing that screen
+ * readers skip (its character means nothing to them): the control around it carries the name.
+ */
+export function Icon(props: IconProps) {
+  return <GlyphIcon aria-hidden {...props} />;
+}

@@ -86,7 +86,6 @@ export function Choice({ active, label, onPress }: ChoiceProps) {
     <Pressable
       role="radio"
       aria-checked={active}
-      aria-selected={active}
       accessibilityLabel={label}
       onPress={onPress}
       className={`min-h-11 rounded-xl border px-4 py-2.5 justify-center ${

@@ -13,8 +13,8 @@ export function LevelCard({ level, index, count }: { level: Level; index: number
 
   return (
     <Pressable
+      // Named by everything it shows, so what a screen reader says matches what is seen.
       accessibilityRole="button"
-      accessibilityLabel={level.name}
       accessibilityState={{ disabled: !look.unlocked }}
       disabled={!look.unlocked}
       onPress={() => router.push('/solicitar-prestamo')}

@@ -40,9 +40,13 @@ async function renderLevels(levels: Level[] | null) {
   clearCache = () => queryClient.clear();
 }
 
-/** The card of a level, found by the name it is announced with. */
+/** The card of a level: the one button that shows its name (a card is announced by all it shows). */
 function card(name: string) {
-  return screen.getByRole('button', { name });
+  const cards = screen
+    .getAllByRole('button')
+    .filter((button) => within(button).queryByText(name, { exact: true }) !== null);
+  expect(cards).toHaveLength(1);
+  return cards[0];
 }
 
 function cardStyle(name: string) {
@@ -66,6 +70,10 @@ describe('Levels', () => {
 
       expect(screen.getAllByText('Primer Nivel')).toHaveLength(1);
       expect(within(card('Nivel 1')).getByText('Primer Nivel')).toBeTruthy();
+      // What a screen reader says holds what is seen.
+      expect(card('Nivel 1')).toHaveAccessibleName(
+        /Primer Nivel Nivel 1 .*Límite semanal base: .*Solicitá tu préstamo$/,
+      );
       levels.forEach(({ name }, index) => {
         const unlocked = index < 2;
         expect(within(card(name)).getByText(descriptions[index])).toBeTruthy();
@@ -83,7 +91,8 @@ describe('Levels', () => {
 
   it('opens the wizard from an unlocked card only', async () => {
     await renderLevels([level(1), level(2), level(3)]);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Nivel 3' }));
+    await screen.findByText('Nivel 3');
+    await fireEvent.press(card('Nivel 3'));
     expect(mockRouter.push).not.toHaveBeenCalled();
     await fireEvent.press(card('Nivel 2'));
     expect(mockRouter.push).toHaveBeenCalledWith('/solicitar-prestamo');
