@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
+import { expectAccessible } from '../fixtures/a11y';
 import { shown, signIn } from './screen';
 
 /** The settings card titled `title`, to reach its own fields and button. */
@@ -21,6 +22,7 @@ test('account settings: phone, e-mail and password change, then account deletion
   await shown(page.getByRole('button', { name: 'Configuración' })).click();
   await expect(page).toHaveURL(/\/dashboard\/configuracion$/);
   await expect(shown(page.getByText(borrower.email))).toBeVisible();
+  await expectAccessible(page, 'account settings /dashboard/configuracion');
 
   const phone = card(page, 'Teléfono');
   await phone.getByLabel('Nuevo teléfono').fill('+54 11 5555 6666');

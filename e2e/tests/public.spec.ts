@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { expectAccessible } from '../fixtures/a11y';
 import { shown, signIn } from './screen';
 
 const NBSP = '\u00a0';
@@ -7,8 +8,9 @@ test.describe('home', () => {
   test('shows the seeded levels, the first two open and the others locked', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Niveles de Poder' })).toBeVisible();
+    // A card is announced by all it shows: it is found by the level's name among its texts.
     const cards = ['Inicial', 'Bronce', 'Plata', 'Oro'].map((name) =>
-      page.getByRole('button', { name, exact: true }),
+      page.getByRole('button').filter({ has: page.getByText(name, { exact: true }) }),
     );
     await expect(cards[0]).toContainText('Primer Nivel');
     await expect(cards[0]).toContainText(`Límite semanal base: $${NBSP}60.000`);
@@ -18,6 +20,7 @@ test.describe('home', () => {
       await expect(locked).toBeDisabled();
     }
     await expect(cards[3]).toContainText('El nivel más alto.');
+    await expectAccessible(page, 'home /');
   });
 
   test('the security kicker reads as written, not in capitals', async ({ page }) => {
@@ -52,6 +55,7 @@ test.describe('home', () => {
     await early.click();
     await expect(earlyAnswer).toBeVisible();
     await expect(requirementsAnswer).toHaveCount(0);
+    await expectAccessible(page, 'home / with an answer open');
     await early.click();
     await expect(earlyAnswer).toHaveCount(0);
   });
@@ -64,6 +68,7 @@ test.describe('sign-in', () => {
     await signIn(page, borrower.email, 'Equivocada-1');
     await expect(shown(page.getByRole('alert'))).toHaveText('Email o contraseña incorrectos.');
     await expect(page.getByRole('heading', { name: 'Bienvenido de nuevo' })).toBeVisible();
+    await expectAccessible(page, 'sign-in /iniciar-sesion with its error');
   });
 
   test('the right password lands on the empty loans list, and back does not return to sign-in', async ({
@@ -80,6 +85,7 @@ test.describe('sign-in', () => {
     await expect(shown(page.getByRole('heading', { name: 'Mis préstamos' })).first()).toBeVisible();
     await expect(shown(page.getByText(borrower.email))).toBeVisible();
     await expect(shown(page.getByText('Todavía no tenés préstamos solicitados'))).toBeVisible();
+    await expectAccessible(page, 'my loans /dashboard, empty');
 
     await page.goBack();
     await expect(shown(page.getByRole('button', { name: 'Mi cuenta' }))).toBeVisible();
@@ -98,9 +104,11 @@ test.describe('password recovery', () => {
     await page.goto('/iniciar-sesion');
     await page.getByRole('link', { name: '¿Olvidaste tu contraseña?' }).click();
 
+    await expectAccessible(page, 'password recovery /recuperar-contrasena');
     await shown(page.getByLabel('Email')).fill(borrower.email);
     await page.getByRole('button', { name: 'Enviar código' }).click();
     await expect(page.getByText(`Ingresá el código enviado a ${borrower.email}.`)).toBeVisible();
+    await expectAccessible(page, 'password recovery /recuperar-contrasena, code sent');
 
     const mail = await readLatestMail(borrower.email);
     const code = /\b(\d{6})\b/.exec(mail.text)?.[1];

@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { expectAccessible } from '../fixtures/a11y';
 
 test.describe('app shell', () => {
   test('the conditions screen opens at its path with its header and the default amounts', async ({
@@ -9,6 +10,7 @@ test.describe('app shell', () => {
     for (const text of ['$120.000 ARS', '4 cuotas semanales de $33.000 ARS', '$132.000 ARS']) {
       await expect(page.getByText(text).first()).toBeVisible();
     }
+    await expectAccessible(page, 'loan conditions /condiciones-mobile');
   });
 
   test('the home screen shows no header', async ({ page }) => {

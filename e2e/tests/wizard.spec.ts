@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { expectAccessible } from '../fixtures/a11y';
 
 // A 1×1 PNG: the smallest real image the picker, the upload checks and the server's sniffing accept.
 const PNG_1X1 = Buffer.from(
@@ -15,6 +16,10 @@ async function continueTo(page: Page, step: number) {
   await button(page, 'Continuar').click();
   await expect(page.getByText(`Paso ${step} de 8`)).toBeVisible();
 }
+
+/** Each step of the wizard shows other controls: each gets its own audit. */
+const auditStep = (page: Page, step: number) =>
+  expectAccessible(page, `wizard /solicitar-prestamo, step ${step}`);
 
 async function fillPersonalData(page: Page) {
   await field(page, 'Nombre').fill('Ana');
@@ -34,10 +39,13 @@ async function fillAddress(page: Page) {
 
 /** The photo library picker opens a file input on the web; the test answers its file chooser. */
 async function uploadSide(page: Page, title: string) {
+  // A tile is announced by its title and its state.
+  const tile = page.getByRole('button', { name: new RegExp(`^${title} `) });
   const chooser = page.waitForEvent('filechooser');
-  await button(page, title).click();
+  await tile.click();
   await (await chooser).setFiles({ name: `${title}.png`, mimeType: 'image/png', buffer: PNG_1X1 });
-  await expect(button(page, title)).toContainText('Cargado correctamente');
+  await expect(tile).toHaveAccessibleName(`${title} Cargado correctamente`);
+  await expect(tile).toContainText('Cargado correctamente');
 }
 
 test.describe('loan application wizard', () => {
@@ -49,32 +57,41 @@ test.describe('loan application wizard', () => {
     await button(page, '+ $10.000').click();
     await page.getByRole('radio', { name: '6 semanas' }).click();
     await expect(page.getByText('Monto solicitado: $\u00a0240.000')).toBeVisible();
+    await auditStep(page, 1);
 
     await continueTo(page, 2);
+    await auditStep(page, 2);
     await field(page, 'Email').fill(`  Wizard-${randomUUID().slice(0, 8)}@Zelto.test `);
     await field(page, 'Teléfono').fill('+54 9 11 2233 4455');
     await field(page, 'Contraseña').fill('Prestamo2025');
     await continueTo(page, 3);
 
+    await auditStep(page, 3);
     await fillPersonalData(page);
     await continueTo(page, 4);
+    await auditStep(page, 4);
     await fillAddress(page);
     await continueTo(page, 5);
 
+    await auditStep(page, 5);
     await page.getByRole('radio', { name: 'Galicia' }).click();
     await page.getByRole('radio', { name: 'Caja de ahorro' }).click();
     await field(page, 'CBU o CVU (22 dígitos)').fill('0070-0999 2000 0001 2345 67');
     await continueTo(page, 6);
 
+    await auditStep(page, 6);
     await uploadSide(page, 'Frente del DNI');
     await uploadSide(page, 'Dorso del DNI');
+    await expectAccessible(page, 'wizard /solicitar-prestamo, step 6 with both sides uploaded');
     await continueTo(page, 7);
 
     await expect(page.getByText('$\u00a0240.000 en 6 semanas')).toBeVisible();
     await expect(page.getByText('6 cuotas de $\u00a044.000')).toBeVisible();
     await expect(page.getByText('Ana Pérez · DNI ••••3456')).toBeVisible();
     await expect(page.getByText('Galicia · ••••4567')).toBeVisible();
+    await auditStep(page, 7);
     await continueTo(page, 8);
+    await auditStep(page, 8);
 
     for (const title of [
       'Términos y Condiciones',
@@ -87,6 +104,7 @@ test.describe('loan application wizard', () => {
     }
     await button(page, 'Enviar solicitud').click();
     await expect(page).toHaveURL(/\/exito\?code=[^&]+&id=[^&]+$/);
+    await expectAccessible(page, 'application sent /exito');
   });
 
   test('a reload in the middle of the wizard resumes at the next step with the data restored', async ({
