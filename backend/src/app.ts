@@ -18,6 +18,7 @@ import { mobileApplicationRoutes } from './agreements/routes.js';
 import { LOCAL_UPLOAD_PATH } from './files/objectStore.js';
 import { FILE_ROUTES_BASE, fileRoutes } from './files/routes.js';
 import { levelRoutes } from './levels/routes.js';
+import { publicPageRoutes } from './publicPages/routes.js';
 import { userRoutes } from './users/routes.js';
 import { adminLevelRoutes, adminRateRoutes } from './admin/catalog/routes.js';
 import { adminDrawRoutes } from './admin/draws/routes.js';
@@ -75,6 +76,7 @@ export function createApp(deps: AppDeps, options: AppOptions = {}): Hono<AppEnv>
   app.route('/api/admin/loan-application', adminLoanRoutes);
   app.route('/api/mobile/admin/loan-application', adminMobileLoanRoutes);
 
+  app.route('/', publicPageRoutes(settings));
   app.use('*', webApp(deps.settings.WEB_DIR));
   return app;
 }

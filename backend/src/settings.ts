@@ -99,6 +99,9 @@ const rawSchema = z.object({
     .trim()
     .min(3, 'must be a sender address')
     .default('Zelto <no-reply@zelto.local>'),
+  CONTACT_EMAIL: optionalText.refine((value) => value === undefined || isValidEmail(value), {
+    error: 'must be an e-mail address',
+  }),
   S3_ENDPOINT: optionalText.refine(
     (value) => value === undefined || httpOrigin(value.replace(/\/+$/, '') + '/'),
     {
@@ -116,7 +119,7 @@ type RawSettings = z.infer<typeof rawSchema>;
 
 export type Settings = Omit<
   RawSettings,
-  'PUBLIC_URL' | 'AUTH_SECRET' | 'WEB_DIR' | 'ADMIN_EMAIL'
+  'PUBLIC_URL' | 'AUTH_SECRET' | 'WEB_DIR' | 'ADMIN_EMAIL' | 'CONTACT_EMAIL'
 > & {
   /** The origin clients use, without a trailing slash. */
   PUBLIC_URL: string;
@@ -124,6 +127,8 @@ export type Settings = Omit<
   /** Absolute folder of the web export that the server hands out. */
   WEB_DIR: string;
   ADMIN_EMAIL: string | undefined;
+  /** The address the public pages give for privacy and account questions. */
+  CONTACT_EMAIL: string;
   /** DATA_DIR made absolute. */
   DATA_DIR: string;
   database: DatabaseTarget;
@@ -159,6 +164,11 @@ function databaseTarget(url: string | undefined, dataDir: string): DatabaseTarge
   );
 }
 
+/** The mailbox of a sender such as "Zelto <no-reply@zelto.local>", or the text itself. */
+function mailboxOf(sender: string): string {
+  return (/<([^>]+)>/.exec(sender)?.[1] ?? sender).trim();
+}
+
 function describeIssues(error: z.ZodError): string {
   return error.issues
     .map((issue) => `Invalid setting ${issue.path.join('.')}: ${issue.message}`)
@@ -186,6 +196,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (raw.ADMIN_PASSWORD !== undefined && raw.ADMIN_EMAIL === undefined) {
     throw new SettingsError('Invalid setting ADMIN_EMAIL: required when ADMIN_PASSWORD is set');
   }
+  const contactEmail = raw.CONTACT_EMAIL ?? mailboxOf(raw.MAIL_FROM);
+  if (!isValidEmail(contactEmail)) {
+    throw new SettingsError(
+      'Invalid setting CONTACT_EMAIL: required when MAIL_FROM holds no e-mail address',
+    );
+  }
   const s3Values = [raw.S3_BUCKET, raw.S3_REGION, raw.S3_ACCESS_KEY_ID, raw.S3_SECRET_ACCESS_KEY];
   if (raw.S3_ENDPOINT !== undefined || s3Values.some((value) => value !== undefined)) {
     const missing = (
@@ -204,6 +220,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     PUBLIC_URL: (raw.PUBLIC_URL ?? `http://localhost:${raw.PORT}`).replace(/\/$/, ''),
     AUTH_SECRET: raw.AUTH_SECRET ?? developmentSecret(dataDir),
     ADMIN_EMAIL: raw.ADMIN_EMAIL === undefined ? undefined : normalizeEmail(raw.ADMIN_EMAIL),
+    CONTACT_EMAIL: contactEmail,
     WEB_DIR: path.resolve(raw.WEB_DIR ?? path.join(REPO_ROOT, 'mobile', 'dist')),
     database: databaseTarget(raw.DATABASE_URL, dataDir),
     objectStore: raw.S3_BUCKET === undefined ? 'local' : 's3',
