@@ -1,38 +1,50 @@
-// A minimal static server for measuring a web export in the browser: files from one folder, and
-// index.html for any path that names no file (the app's own routes).
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import http from 'node:http';
+// A web export served for measuring as a phone would get it: by the back end itself (its static
+// delivery, headers and API), on a throw-away data folder, on 127.0.0.1 only.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { launch, repoRoot } from './process.mjs';
+import { waitForHttp } from './ports.mjs';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
+// Settings of the developer's shell that would send the server elsewhere; it runs on the defaults.
+const OUTSIDE_SETTINGS =
+  /^(NODE_ENV|DATABASE_URL|TEST_DATABASE_URL|PUBLIC_URL|TRUSTED_ORIGINS|SMTP_URL|S3_.*|WEB_DIR|DATA_DIR|PORT)$/;
 
-/** Serves `root` on 127.0.0.1; resolves with its origin and a close function. */
-export function serveFolder(root) {
-  const server = http.createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url, 'http://x').pathname);
-    let file = path.join(root, path.normalize(pathname));
-    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
-      file = path.join(root, 'index.html');
+/**
+ * Starts the back end on `port`, serving `webDir`; resolves with its origin and a close function
+ * that stops it and removes its data folder.
+ */
+export async function serveWebExport({ webDir, port }) {
+  const origin = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelto-bench-web-'));
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !OUTSIDE_SETTINGS.test(name)),
+  );
+  const server = launch(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...env,
+      PORT: String(port),
+      PUBLIC_URL: origin,
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      RATE_LIMIT: 'off',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const close = async () => {
+    if (server.exitCode === null && server.signalCode === null) {
+      const ended = new Promise((resolve) => server.once('close', resolve));
+      server.kill('SIGTERM');
+      await ended;
     }
-    response.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      resolve({
-        origin: `http://127.0.0.1:${server.address().port}`,
-        close: () => new Promise((done) => server.close(done)),
-      });
-    });
-  });
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForHttp(`${origin}/api/health`, { child: server });
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { origin, close };
 }
