@@ -31,8 +31,10 @@ export function formatArs(amount: number): string {
   return number.startsWith('-') ? `-$${number.slice(1)} ARS` : `$${number} ARS`;
 }
 
-/** A server date-time as a local calendar date, day/month/year without leading zeros. */
-export function formatDate(dateTimeText: string): string {
+/** A server date-time as a local calendar date, day/month/year without leading zeros; "—" when missing. */
+export function formatDate(dateTimeText: string | null | undefined): string {
+  // new Date(null) is the first day of 1970, not a missing date.
+  if (!dateTimeText) return '—';
   const date = new Date(dateTimeText);
   if (Number.isNaN(date.getTime())) return '—';
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
