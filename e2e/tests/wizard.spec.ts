@@ -107,6 +107,49 @@ test.describe('loan application wizard', () => {
     await expectAccessible(page, 'application sent /exito');
   });
 
+  test('a file that is not an image is refused in Spanish on the DNI step', async ({
+    page,
+    baseURL,
+    createBorrower,
+  }) => {
+    const borrower = await createBorrower();
+    // page.request shares the browser's cookies: the steps before the documents are sent for it.
+    const send = async (path: string, data: unknown) => {
+      const answer = await page.request.post(path, { headers: { Origin: baseURL! }, data });
+      expect(answer.ok(), `${path}: ${answer.status()}`).toBe(true);
+    };
+    await send('/api/auth/sign-in/email', borrower);
+    await send('/api/loan-application/personal-data', {
+      firstName: 'Ana',
+      lastName: 'Pérez',
+      dni: '30123456',
+      dateOfBirth: '1990-05-17',
+      maritalStatus: 'married',
+    });
+    await send('/api/loan-application/amount', { requestedAmount: 120000, termMonths: 4 });
+    await send('/api/loan-application/address', {
+      street: 'Av. Colón 1200',
+      postalCode: 'X5000',
+      locality: 'Córdoba',
+      province: 'X',
+    });
+    await send('/api/loan-application/bank', {
+      bankName: 'galicia',
+      bankAccountType: 'caja_ahorro',
+      cbuCvu: '0070099920000001234567',
+    });
+
+    await page.goto('/solicitar-prestamo');
+    await expect(page.getByText('Paso 6 de 8')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /^Frente del DNI / }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'dni.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+    await expect(page.getByRole('alert')).toHaveText('Seleccioná una imagen JPG, PNG o WEBP.');
+    await expectAccessible(page, 'wizard /solicitar-prestamo, step 6 with a refused file');
+  });
+
   test('a reload in the middle of the wizard resumes at the next step with the data restored', async ({
     page,
     baseURL,
