@@ -54,9 +54,10 @@ export default function AdminLoanDetailScreen() {
     if (!(await confirmLoanDecision(status))) return;
     await decision.run(async () => {
       await setLoanStatus(id, status);
+      // The list key covers this application's reads too: a refresh already running is joined.
       await Promise.all(
         [adminKeys.loans, adminLoanKey(id), mobileAgreementKey(id)].map((queryKey) =>
-          queryClient.invalidateQueries({ queryKey }),
+          queryClient.invalidateQueries({ queryKey }, { cancelRefetch: false }),
         ),
       );
     });

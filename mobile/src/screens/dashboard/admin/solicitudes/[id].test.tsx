@@ -1,0 +1,438 @@
+import * as WebBrowser from 'expo-web-browser';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { AdminLoanDetail } from '../../../../admin/records';
+import type { MobileAgreement } from '../../../../server/agreements';
+import { renderWithProviders } from '../../../../testing';
+import { fakeServer, type FakeAnswer, type FakeRoutes } from '../../../../testing/fakeServer';
+import AdminLoanDetailScreen from './[id]';
+
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ id: 'l1' }),
+  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
+}));
+jest.mock('../../../../server/auth', () => ({ getCookie: async () => '' }));
+
+const mockConfirm = jest.fn();
+jest.mock('../../../../platform/confirm', () => ({
+  confirmDialog: (request: unknown) => mockConfirm(request),
+}));
+
+const LOAN = 'GET /api/admin/loan-application/l1';
+const RECEIPT = 'GET /api/loan-application/l1/receipt';
+const AGREEMENT = 'GET /api/mobile/loan-application/l1/agreement';
+const STATUS = 'PATCH /api/admin/loan-application/l1/status';
+const DISBURSEMENT = 'POST /api/mobile/admin/loan-application/l1/disbursement';
+
+function application(overrides: Partial<AdminLoanDetail> = {}): AdminLoanDetail {
+  return {
+    trackingCode: 'ZK7Q2X',
+    requestedAmount: 120000,
+    status: 'submitted',
+    termMonths: 4,
+    level: 'Bronce',
+    user: { name: 'Ana Pérez', email: 'ana@example.com', phoneNumber: null },
+    borrower: { firstName: 'Ana', lastName: 'Pérez', dni: '30123456' },
+    documents: [],
+    identityVideo: null,
+    ...overrides,
+  };
+}
+
+const AGREEMENTS: Record<'none' | 'pending' | 'disbursed', MobileAgreement | null> = {
+  none: null,
+  pending: {
+    principal: 120000,
+    financeCharge: 36003,
+    installmentAmount: 17334,
+    totalAmount: 156003,
+    maxAnnualPercent: 2911.87,
+    approvedAt: '2026-10-01T12:00:00.000Z',
+    disbursedOn: null,
+    schedule: [],
+    termsVersion: '2025-01',
+  },
+  disbursed: {
+    principal: 120000,
+    financeCharge: 36003,
+    installmentAmount: 17334,
+    totalAmount: 156003,
+    maxAnnualPercent: 2911.87,
+    approvedAt: '2026-10-01T12:00:00.000Z',
+    disbursedOn: '2026-10-15',
+    schedule: [{ number: 1, dueOn: '2026-10-22', amount: 17334 }],
+    termsVersion: '2025-01',
+  },
+};
+
+const RECEIPT_ON_FILE = { fileName: 'transferencia.pdf', viewUrl: 'https://files.test/r?sig=1' };
+
+/** The three reads of the screen, answered by default as a submitted application with nothing on file. */
+function serve(routes: FakeRoutes = {}) {
+  return fakeServer({
+    [LOAN]: { body: { application: application() } },
+    [RECEIPT]: { body: { receipt: null } },
+    [AGREEMENT]: { body: { agreement: null } },
+    ...routes,
+  });
+}
+
+async function open() {
+  await renderWithProviders(<AdminLoanDetailScreen />);
+  await screen.findByText('Cuenta');
+}
+
+function decisionButton(name: 'Aprobar' | 'Rechazar') {
+  return screen.getByRole('button', { name });
+}
+
+function expectEnabled(button: ReturnType<typeof screen.getByRole>, enabled: boolean) {
+  if (enabled) expect(button).toBeEnabled();
+  else expect(button).toBeDisabled();
+}
+
+const RECORD = 'Registrar acreditación verificada';
+const DATE_FIELD = 'Fecha real de acreditación (AAAA-MM-DD)';
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('AdminLoanDetailScreen', () => {
+  it.each([
+    {
+      status: 'submitted',
+      agreement: 'none',
+      receipt: false,
+      approve: false,
+      reject: true,
+      form: false,
+      card: 'No se cargó un comprobante.',
+    },
+    {
+      status: 'submitted',
+      agreement: 'none',
+      receipt: true,
+      approve: true,
+      reject: true,
+      form: false,
+      card: 'transferencia.pdf',
+    },
+    {
+      status: 'submitted',
+      agreement: 'pending',
+      receipt: false,
+      approve: true,
+      reject: true,
+      form: false,
+      card: null,
+    },
+    {
+      status: 'pending_receipt',
+      agreement: 'none',
+      receipt: false,
+      approve: false,
+      reject: true,
+      form: false,
+      card: 'Pendiente de comprobante. La solicitud todavía no puede aprobarse.',
+    },
+    {
+      status: 'pending_receipt',
+      agreement: 'none',
+      receipt: true,
+      approve: false,
+      reject: true,
+      form: false,
+      card: 'transferencia.pdf',
+    },
+    {
+      status: 'accepted',
+      agreement: 'pending',
+      receipt: false,
+      approve: false,
+      reject: true,
+      form: true,
+      card: null,
+    },
+    {
+      status: 'accepted',
+      agreement: 'disbursed',
+      receipt: false,
+      approve: false,
+      reject: false,
+      form: false,
+      card: null,
+    },
+    {
+      status: 'rejected',
+      agreement: 'none',
+      receipt: true,
+      approve: false,
+      reject: false,
+      form: false,
+      card: 'transferencia.pdf',
+    },
+  ] as const)(
+    '"$status", agreement $agreement, receipt $receipt: approve $approve, reject $reject, form $form',
+    async ({ status, agreement, receipt, approve, reject, form, card }) => {
+      serve({
+        [LOAN]: { body: { application: application({ status }) } },
+        [RECEIPT]: { body: { receipt: receipt ? RECEIPT_ON_FILE : null } },
+        [AGREEMENT]: { body: { agreement: AGREEMENTS[agreement] } },
+      });
+      await open();
+      expectEnabled(decisionButton('Aprobar'), approve);
+      expectEnabled(decisionButton('Rechazar'), reject);
+      expect(Boolean(screen.queryByText(RECORD))).toBe(form);
+      expect(Boolean(screen.queryByText('Comprobante'))).toBe(card !== null);
+      expect(Boolean(screen.queryByText('Tu contrato móvil'))).toBe(agreement !== 'none');
+      if (card) expect(screen.getByText(card)).toBeTruthy();
+    },
+  );
+
+  it('shows the application, the account and the applicant data as the server sent them', async () => {
+    serve({
+      [LOAN]: {
+        body: {
+          application: application({
+            termMonths: null,
+            level: null,
+            borrower: {
+              lastName: 'Pérez',
+              firstName: 'Ana',
+              cuit: null,
+              monthlyGrossIncome: 850000,
+              maritalStatus: 'married',
+              employer: 'Taller Sur',
+            },
+          }),
+        },
+      },
+    });
+    await open();
+    expect(screen.getByText('ZK7Q2X')).toBeTruthy();
+    expect(screen.getByText('$\u00a0120.000')).toBeTruthy();
+    expect(screen.getByText('En revisión')).toBeTruthy();
+    expect(screen.getByText('Sin plazo · Sin nivel')).toBeTruthy();
+    expect(screen.getByText('ana@example.com')).toBeTruthy();
+    expect(screen.getByText('Sin teléfono')).toBeTruthy();
+    const lines = screen
+      .getAllByText(/^[^:]+: /)
+      .map((line) => line.props.children)
+      .filter((text) => typeof text === 'string');
+    expect(lines).toEqual([
+      'Apellido: Pérez',
+      'Nombre: Ana',
+      'Ingreso bruto: 850000',
+      'Estado civil: married',
+      'employer: Taller Sur',
+    ]);
+  });
+
+  it('opens each document from its own address, and disables one without an address', async () => {
+    serve({
+      [LOAN]: {
+        body: {
+          application: application({
+            documents: [
+              { id: 'd1', type: 'dni_front', viewUrl: 'https://files.test/front?sig=1' },
+              { id: 'd2', type: 'selfie', viewUrl: null },
+            ],
+            identityVideo: { viewUrl: null },
+          }),
+        },
+      },
+      [RECEIPT]: { body: { receipt: RECEIPT_ON_FILE } },
+    });
+    await open();
+    expectEnabled(screen.getByRole('button', { name: 'Ver dorso del DNI' }), false);
+    expectEnabled(screen.getByRole('button', { name: 'Ver video de identidad' }), false);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver frente del DNI' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver comprobante' }));
+    expect(jest.mocked(WebBrowser.openBrowserAsync).mock.calls).toEqual([
+      ['https://files.test/front?sig=1'],
+      [RECEIPT_ON_FILE.viewUrl],
+    ]);
+  });
+
+  it('keeps both decisions off and the receipt hidden until the agreement is read, with a retry', async () => {
+    let agreementAnswer: FakeAnswer = { status: 500, body: {} };
+    serve({
+      [AGREEMENT]: () => agreementAnswer,
+      [RECEIPT]: { body: { receipt: RECEIPT_ON_FILE } },
+    });
+    await open();
+    expect(
+      await screen.findByText('No pudimos verificar las condiciones del préstamo.'),
+    ).toBeTruthy();
+    expectEnabled(decisionButton('Aprobar'), false);
+    expectEnabled(decisionButton('Rechazar'), false);
+    expect(screen.queryByText('Comprobante')).toBeNull();
+
+    agreementAnswer = { body: { agreement: null } };
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Comprobante')).toBeTruthy();
+    expectEnabled(decisionButton('Aprobar'), true);
+  });
+
+  it.each([
+    { read: 'the application', route: LOAN, message: 'No pudimos cargar la solicitud.' },
+    { read: 'the receipt', route: RECEIPT, message: 'No pudimos cargar el comprobante.' },
+  ])('says so when $read cannot be read', async ({ route, message }) => {
+    serve({ [route]: { status: 500, body: {} } });
+    await renderWithProviders(<AdminLoanDetailScreen />);
+    expect(await screen.findByText(message)).toBeTruthy();
+    if (route === LOAN) {
+      expect(screen.getByText('l1')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Aprobar' })).toBeNull();
+    } else expectEnabled(decisionButton('Aprobar'), false);
+  });
+
+  it('rejects after confirming, then reads the application and its agreement again', async () => {
+    let status = 'accepted';
+    const server = serve({
+      [LOAN]: () => ({ body: { application: application({ status }) } }),
+      [AGREEMENT]: { body: { agreement: AGREEMENTS.pending } },
+      [STATUS]: () => {
+        status = 'rejected';
+        return { body: { ok: true } };
+      },
+    });
+    await open();
+    mockConfirm.mockResolvedValue(true);
+    const readsBefore = server.requests.length;
+
+    await fireEvent.press(decisionButton('Rechazar'));
+    expect(mockConfirm).toHaveBeenCalledWith({
+      title: 'Rechazar solicitud',
+      message: '¿Confirmás esta decisión?',
+      confirmLabel: 'Confirmar',
+      destructive: true,
+    });
+    expect(await screen.findByText('Rechazada')).toBeTruthy();
+    expect(server.writes()).toEqual([
+      {
+        method: 'PATCH',
+        path: '/api/admin/loan-application/l1/status',
+        body: { status: 'rejected' },
+      },
+    ]);
+    expect(
+      server.requests
+        .slice(readsBefore)
+        .filter(({ method }) => method === 'GET')
+        .map(({ path }) => path)
+        .sort(),
+    ).toEqual([
+      '/api/admin/loan-application/l1',
+      '/api/loan-application/l1/receipt',
+      '/api/mobile/loan-application/l1/agreement',
+    ]);
+    expectEnabled(decisionButton('Rechazar'), false);
+    expect(screen.queryByText(RECORD)).toBeNull();
+  });
+
+  it('shows a refused decision in the page and changes nothing else', async () => {
+    serve({
+      [RECEIPT]: { body: { receipt: RECEIPT_ON_FILE } },
+      [STATUS]: { status: 409, body: { error: 'La solicitud ya fue sorteada.' } },
+    });
+    await open();
+    mockConfirm.mockResolvedValue(true);
+    await fireEvent.press(decisionButton('Aprobar'));
+    expect(await screen.findByText('La solicitud ya fue sorteada.')).toBeTruthy();
+    expect(screen.getByText('En revisión')).toBeTruthy();
+    expectEnabled(decisionButton('Aprobar'), true);
+  });
+
+  describe('disbursement', () => {
+    function acceptedWithAgreement(routes: FakeRoutes = {}) {
+      let agreement = AGREEMENTS.pending;
+      const server = serve({
+        [LOAN]: { body: { application: application({ status: 'accepted' }) } },
+        [AGREEMENT]: () => ({ body: { agreement } }),
+        [DISBURSEMENT]: () => {
+          agreement = AGREEMENTS.disbursed;
+          return { body: { ok: true } };
+        },
+        ...routes,
+      });
+      return server;
+    }
+
+    it('needs a date other than spaces, and sends what was typed, trimmed, once confirmed', async () => {
+      const server = acceptedWithAgreement();
+      await open();
+      expectEnabled(screen.getByRole('button', { name: RECORD }), false);
+      await fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '   ');
+      expectEnabled(screen.getByRole('button', { name: RECORD }), false);
+
+      await fireEvent.changeText(screen.getByLabelText(DATE_FIELD), ' 15/10/2026 ');
+      mockConfirm.mockResolvedValueOnce(false);
+      await fireEvent.press(screen.getByRole('button', { name: RECORD }));
+      expect(mockConfirm).toHaveBeenCalledWith({
+        title: 'Registrar acreditación real',
+        message:
+          'Confirmá que los $120.000 ARS completos ya fueron acreditados en la cuenta del ' +
+          'solicitante el 15/10/2026. Esta acción registra el calendario; no transfiere dinero y ' +
+          'la fecha no podrá reemplazarse.',
+        confirmLabel: 'Confirmar acreditación',
+      });
+      expect(server.writes()).toEqual([]);
+
+      mockConfirm.mockResolvedValueOnce(true);
+      await fireEvent.press(screen.getByRole('button', { name: RECORD }));
+      expect(await screen.findByText('Acreditado el 15/10/2026')).toBeTruthy();
+      expect(server.writes()).toEqual([
+        {
+          method: 'POST',
+          path: '/api/mobile/admin/loan-application/l1/disbursement',
+          body: { disbursedOn: '15/10/2026', fundsConfirmed: true },
+        },
+      ]);
+      expect(screen.queryByText(RECORD)).toBeNull();
+      expectEnabled(decisionButton('Rechazar'), false);
+    });
+
+    it('counts as done only once the agreement has been read again', async () => {
+      let finishRead: () => void = () => undefined;
+      let recorded = false;
+      acceptedWithAgreement({
+        [AGREEMENT]: () =>
+          recorded
+            ? new Promise<FakeAnswer>(
+                (resolve) =>
+                  (finishRead = () => resolve({ body: { agreement: AGREEMENTS.disbursed } })),
+              )
+            : { body: { agreement: AGREEMENTS.pending } },
+        [DISBURSEMENT]: () => {
+          recorded = true;
+          return { body: { ok: true } };
+        },
+      });
+      await open();
+      mockConfirm.mockResolvedValue(true);
+      await fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2026-10-15');
+      await fireEvent.press(screen.getByRole('button', { name: RECORD }));
+      expectEnabled(screen.getByRole('button', { name: RECORD }), false);
+
+      await act(async () => finishRead());
+      expect(await screen.findByText('Acreditado el 15/10/2026')).toBeTruthy();
+    });
+
+    it('shows the refusal in the form and keeps the typed date', async () => {
+      acceptedWithAgreement({
+        [DISBURSEMENT]: {
+          status: 400,
+          body: { error: 'La fecha de acreditación no puede ser futura.' },
+        },
+      });
+      await open();
+      mockConfirm.mockResolvedValue(true);
+      await fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2099-01-01');
+      await fireEvent.press(screen.getByRole('button', { name: RECORD }));
+      expect(await screen.findByText('La fecha de acreditación no puede ser futura.')).toBeTruthy();
+      expect(screen.getByLabelText(DATE_FIELD).props.value).toBe('2099-01-01');
+      expectEnabled(screen.getByRole('button', { name: RECORD }), true);
+    });
+  });
+});
