@@ -1,0 +1,232 @@
+import { randomUUID } from 'node:crypto';
+import {
+  request as playwrightRequest,
+  type APIRequestContext,
+  type Browser,
+  type Page,
+} from '@playwright/test';
+import { expectAccessible } from '../fixtures/a11y';
+import {
+  ADMIN_EMAIL,
+  ADMIN_PASSWORD,
+  RECEIPT_PDF,
+  expect,
+  sendApplicationThroughApi,
+  signInThroughApi,
+  test,
+  uploadThroughApi,
+  type Borrower,
+  type SentApplication,
+} from '../fixtures';
+import { shown, signIn } from './screen';
+
+// The administrators' road through the app: the applications dashboard with its search and
+// decisions on the transfer circuit, and on the agreement circuit the review that approves without a
+// receipt and records the disbursement the borrower's dues start from. Other tests add applications
+// to the same back ends, so every application here is found by a name no one else uses.
+
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+const text = (page: Page, value: string | RegExp) =>
+  shown(page.getByText(value, { exact: typeof value === 'string' ? true : undefined }));
+
+const CONFIRM_DECISION = '¿Confirmás esta decisión?';
+
+/** Accepts every dialog the page opens (window.confirm on the web) and keeps what each one said. */
+function acceptDialogs(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
+}
+
+/** A borrower of the back end at `origin` with one sent application under the last name given. */
+async function sentApplication(
+  origin: string,
+  createBorrower: (origin?: string) => Promise<Borrower>,
+  lastName: string,
+): Promise<{ api: APIRequestContext; borrower: Borrower; sent: SentApplication }> {
+  const borrower = await createBorrower(origin);
+  const api = await playwrightRequest.newContext({ baseURL: origin });
+  await signInThroughApi(api, origin, borrower);
+  return { api, borrower, sent: await sendApplicationThroughApi(api, origin, { lastName }) };
+}
+
+/** Uploads a PDF transfer receipt and attaches it, as the tracking screen does. */
+async function attachReceipt(api: APIRequestContext, origin: string, applicationId: string) {
+  const fileKey = await uploadThroughApi(
+    api,
+    origin,
+    'transferReceipt',
+    { applicationId },
+    { name: 'comprobante.pdf', mimeType: 'application/pdf', buffer: RECEIPT_PDF },
+  );
+  const attached = await api.post(`/api/loan-application/${applicationId}/receipt`, {
+    headers: { Origin: origin },
+    data: { fileKey },
+  });
+  expect(attached.ok(), await attached.text()).toBe(true);
+}
+
+async function signInAsAdmin(page: Page, origin: string) {
+  await page.goto(`${origin}/iniciar-sesion`);
+  await signIn(page, ADMIN_EMAIL, ADMIN_PASSWORD);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(shown(page.getByRole('heading', { name: 'Dashboard', exact: true }))).toBeVisible();
+  await expect(text(page, 'Solicitudes de préstamo')).toBeVisible();
+}
+
+async function search(page: Page, value: string) {
+  await shown(page.getByPlaceholder('Buscar por nombre o DNI')).fill(value);
+}
+
+/** Today in the lender's calendar, as the disbursement field takes it (YYYY-MM-DD). */
+function todayInBuenosAires(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Argentina/Buenos_Aires' }).format(
+    new Date(),
+  );
+}
+
+/** A YYYY-MM-DD date `days` later, as the app shows calendar dates (DD/MM/YYYY). */
+function shownDate(isoDate: string, days = 0): string {
+  const date = new Date(`${isoDate}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  const [year, month, day] = date.toISOString().slice(0, 10).split('-');
+  return `${day}/${month}/${year}`;
+}
+
+async function borrowerPage(browser: Browser, origin: string, borrower: Borrower) {
+  const context = await browser.newContext({ baseURL: origin });
+  const page = await context.newPage();
+  await signInThroughApi(page.request, origin, borrower);
+  return page;
+}
+
+test('an administrator searches the dashboard, approves an application with its receipt and rejects another', async ({
+  page,
+  baseURL,
+  createBorrower,
+}) => {
+  const tag = randomUUID().slice(0, 8);
+  const withReceipt = await sentApplication(baseURL!, createBorrower, `Aprobable ${tag}`);
+  const withoutReceipt = await sentApplication(baseURL!, createBorrower, `Rechazable ${tag}`);
+  try {
+    await attachReceipt(withReceipt.api, baseURL!, withReceipt.sent.applicationId);
+  } finally {
+    await withReceipt.api.dispose();
+    await withoutReceipt.api.dispose();
+  }
+  const dialogs = acceptDialogs(page);
+
+  await signInAsAdmin(page, baseURL!);
+  await expectAccessible(page, 'applications dashboard');
+
+  // Case and surrounding spaces do not matter; only the two applications of this test pass.
+  await search(page, `  ${tag.toUpperCase()} `);
+  await expect(text(page, `Ana Aprobable ${tag}`)).toBeVisible();
+  await expect(text(page, `Ana Rechazable ${tag}`)).toBeVisible();
+  await expect(button(page, 'Ver solicitud')).toHaveCount(2);
+
+  await search(page, `ana aprobable ${tag}`);
+  await expect(button(page, 'Ver solicitud')).toHaveCount(1);
+  await expect(text(page, 'En revisión')).toBeVisible();
+  await expect(text(page, '$ 120.000')).toBeVisible();
+  await expect(text(page, 'Plazo de pago: 4 semanas')).toBeVisible();
+  await button(page, 'Aprobar').click();
+  await expect(text(page, 'Aceptada')).toBeVisible();
+  await expect(button(page, 'Aprobar')).toHaveCount(0);
+  await expect(button(page, 'Rechazar')).toHaveCount(0);
+
+  await search(page, `Rechazable ${tag}`);
+  await expect(text(page, 'Pendiente de comprobante')).toBeVisible();
+  await expect(
+    text(page, 'Falta el comprobante de transferencia para poder aprobarla.'),
+  ).toBeVisible();
+  await expect(button(page, 'Aprobar')).toBeDisabled();
+  await button(page, 'Rechazar').click();
+  await expect(text(page, 'Rechazada')).toBeVisible();
+  await expect(button(page, 'Rechazar')).toHaveCount(0);
+
+  expect(dialogs).toEqual([
+    `Aprobar solicitud\n\n${CONFIRM_DECISION}`,
+    `Rechazar solicitud\n\n${CONFIRM_DECISION}`,
+  ]);
+
+  // The review of the approved application shows its receipt and no decision left to take.
+  await search(page, `Aprobable ${tag}`);
+  await button(page, 'Ver solicitud').click();
+  await expect(page).toHaveURL(
+    new RegExp(`/dashboard/admin/solicitudes/${withReceipt.sent.applicationId}$`),
+  );
+  await expect(text(page, withReceipt.sent.trackingCode)).toBeVisible();
+  await expect(text(page, 'comprobante.pdf')).toBeVisible();
+  await expect(button(page, 'Ver comprobante')).toBeVisible();
+  await expect(text(page, `Apellido: Aprobable ${tag}`)).toBeVisible();
+  await expect(button(page, 'Aprobar')).toBeDisabled();
+  await expectAccessible(page, 'application review with a receipt');
+});
+
+test('on the agreement circuit an administrator approves without a receipt and records the disbursement, which starts the nine dues', async ({
+  page,
+  browser,
+  agreementBaseURL,
+  createBorrower,
+}) => {
+  const lastName = `Contrato ${randomUUID().slice(0, 8)}`;
+  const { api, borrower, sent } = await sentApplication(agreementBaseURL, createBorrower, lastName);
+  await api.dispose();
+  const dialogs = acceptDialogs(page);
+
+  await signInAsAdmin(page, agreementBaseURL);
+  await search(page, lastName);
+  await button(page, 'Ver solicitud').click();
+  await expect(page).toHaveURL(new RegExp(`/dashboard/admin/solicitudes/${sent.applicationId}$`));
+  await expect(text(page, 'Tu contrato móvil')).toBeVisible();
+  await expect(text(page, 'Comprobante')).toHaveCount(0);
+  await button(page, 'Aprobar').click();
+
+  await expect(text(page, 'Acreditación del préstamo móvil')).toBeVisible();
+  await expect(text(page, 'Aceptada')).toBeVisible();
+  await expect(button(page, 'Aprobar')).toBeDisabled();
+  await expect(button(page, 'Rechazar')).toBeEnabled();
+  await expectAccessible(page, 'application review with the disbursement form');
+
+  const today = todayInBuenosAires();
+  await shown(page.getByLabel('Fecha real de acreditación (AAAA-MM-DD)')).fill(` ${today} `);
+  await button(page, 'Registrar acreditación verificada').click();
+  await expect(text(page, `Acreditado el ${shownDate(today)}`)).toBeVisible();
+  await expect(text(page, 'Acreditación del préstamo móvil')).toHaveCount(0);
+  await expect(button(page, 'Rechazar')).toBeDisabled();
+  expect(dialogs).toEqual([
+    `Aprobar solicitud\n\n${CONFIRM_DECISION}`,
+    'Registrar acreditación real\n\nConfirmá que los $120.000 ARS completos ya fueron ' +
+      `acreditados en la cuenta del solicitante el ${today}. Esta acción registra el ` +
+      'calendario; no transfiere dinero y la fecha no podrá reemplazarse.',
+  ]);
+
+  const tracking = await borrowerPage(browser, agreementBaseURL, borrower);
+  try {
+    await tracking.goto(`/dashboard/solicitudes/${sent.applicationId}`);
+    await expect(text(tracking, `Acreditado el ${shownDate(today)}`)).toBeVisible();
+    const dues = Array.from(
+      { length: 9 },
+      (_, index) => `Cuota ${index + 1}: ${shownDate(today, 7 * (index + 1))} · $17.334 ARS`,
+    );
+    await expect(text(tracking, /^Cuota \d+: /)).toHaveText(dues);
+  } finally {
+    await tracking.context().close();
+  }
+});
+
+test('a borrower who opens a back-office screen lands on their own dashboard', async ({
+  page,
+  baseURL,
+  createBorrower,
+}) => {
+  await signInThroughApi(page.request, baseURL!, await createBorrower());
+  await page.goto('/dashboard/admin/usuarios');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(text(page, 'Mis préstamos').first()).toBeVisible();
+  await expect(text(page, 'Usuarios')).toHaveCount(0);
+});
