@@ -4,6 +4,7 @@
 // a line that says so instead of failing in the middle of a request.
 import {
   chmodSync,
+  existsSync,
   closeSync,
   fsyncSync,
   mkdirSync,
@@ -30,6 +31,17 @@ const PROBE_FILE = '.write-check';
 /** A block's worth: a disk with no block left refuses it, as it would refuse the database's pages. */
 const PROBE_BYTES = new Uint8Array(4096);
 
+/**
+ * Creates `folder` and its missing parents, private to the server. Unlike a recursive mkdir, which
+ * reports ENOENT for whatever failed, each step reports its own cause (EROFS, ENOSPC, EACCES...).
+ */
+export function makePrivateFolder(folder: string): void {
+  if (existsSync(folder)) return;
+  const parent = path.dirname(folder);
+  if (parent !== folder) makePrivateFolder(parent);
+  mkdirSync(folder, { mode: 0o700 });
+}
+
 function makeFoldersPrivate(folder: string): void {
   chmodSync(folder, 0o700);
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
@@ -40,7 +52,7 @@ function makeFoldersPrivate(folder: string): void {
 /** Creates DATA_DIR when missing, makes its folders private and checks that it takes a write. */
 export function prepareDataDir(dataDir: string): void {
   try {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    makePrivateFolder(dataDir);
     makeFoldersPrivate(dataDir);
     const probe = path.join(dataDir, PROBE_FILE);
     const file = openSync(probe, 'w', 0o600);

@@ -2,11 +2,11 @@
 // the process with a message that names it instead of failing later in the middle of a request.
 // This is the only module that reads process.env (lint enforces it).
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import { DataDirError } from './dataDir.js';
+import { DataDirError, makePrivateFolder } from './dataDir.js';
 import { isValidEmail, isValidPassword, normalizeEmail } from './shared/rules.js';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -144,7 +144,7 @@ export function developmentSecret(dataDir: string): string {
       const kept = readFileSync(file, 'utf8').trim();
       if (kept.length >= 32) return kept;
     }
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    makePrivateFolder(dataDir);
     const secret = randomBytes(32).toString('base64url');
     writeFileSync(file, secret + '\n', { mode: 0o600 });
     chmodSync(file, 0o600);

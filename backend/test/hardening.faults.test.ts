@@ -107,7 +107,7 @@ describe('faults while running', () => {
       begin raise exception 'could not extend file: No space left on device' using errcode = '53100'; end $$`.execute(
       server.deps.db,
     );
-    for (const table of ['loan_application', 'user'])
+    for (const table of ['loan_application', 'user', 'session'])
       await sql`create trigger disk_full before insert or update on ${sql.table(table)}
         for each statement execute function zelto_disk_full()`.execute(server.deps.db);
   }
@@ -126,7 +126,7 @@ describe('faults while running', () => {
   }
 
   test('a database that cannot write: 503 for API and auth writes, health with the reason', async () => {
-    const { cookie } = await newBorrower(server);
+    const { email, cookie } = await newBorrower(server);
     assert.equal((await health()).status, 200);
     await breakDatabaseWrites();
     try {
@@ -145,6 +145,13 @@ describe('faults while running', () => {
       });
       assert.deepEqual(
         [signUp.status, await signUp.json()],
+        [503, { code: 'SERVICE_UNAVAILABLE', message: UNAVAILABLE }],
+      );
+      const signIn = await server.request('/api/auth/sign-in/email', {
+        json: { email, password: TEST_PASSWORD },
+      });
+      assert.deepEqual(
+        [signIn.status, await signIn.json()],
         [503, { code: 'SERVICE_UNAVAILABLE', message: UNAVAILABLE }],
       );
       const reported = await health();

@@ -8,7 +8,9 @@ import type { AppDeps, AppEnv } from '../http/context.js';
 import {
   capturingStorageFaults,
   noteStorageFault,
+  storageFault,
   UNAVAILABLE_MESSAGE,
+  type StorageFault,
 } from '../http/storageFaults.js';
 import { PHONE_MESSAGE, isValidPhone, normalizeEmail, normalizePhone } from '../shared/rules.js';
 import { emailProblem, nameProblem } from './accountInput.js';
@@ -151,49 +153,63 @@ export function authRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   routes.all('/*', async (c) => {
     const deps = c.get('deps');
-    const { settings } = deps;
-    const operation = c.req.path.slice(AUTH_BASE_PATH.length);
-    if (!ALLOWED[c.req.method]?.has(operation)) {
-      return refusal(404, 'NOT_FOUND', authMessage(404, 'NOT_FOUND'));
+    try {
+      return await answerRequest(c, deps);
+    } catch (error) {
+      // A fault of the database (the service's rate limiter, the sign-in count) in its own shape.
+      const fault = storageFault(error);
+      if (!fault) throw error;
+      return unavailable(deps, fault);
     }
-
-    const headers = new Headers(c.req.raw.headers);
-    headers.delete(CLIENT_IP_HEADER);
-    const ip = clientIp(
-      peerAddress(c),
-      headers.get('x-forwarded-for'),
-      settings.TRUST_PROXY === 'on',
-    );
-    if (ip) headers.set(CLIENT_IP_HEADER, ip);
-
-    let body: ReadBody | undefined;
-    if (c.req.method === 'POST') {
-      const read = await readBody(c, operation);
-      if (read instanceof Response) return read;
-      body = read;
-      headers.delete('content-length');
-    }
-    const request = new Request(c.req.url, { method: c.req.method, headers, body: body?.text });
-    const email = body?.email;
-    const throttled = settings.RATE_LIMIT === 'on' && email !== undefined;
-    if (operation === SIGN_IN && throttled) {
-      return translateRefusal(await signInCounted(deps, email, request));
-    }
-    const response = await answerOf(deps, request);
-    if (operation === RESET_BY_CODE && throttled && response.ok) {
-      await clearSignInFailures(deps.db, email);
-    }
-    return translateRefusal(response);
   });
   return routes;
+}
+
+async function answerRequest(c: Context<AppEnv>, deps: AppDeps): Promise<Response> {
+  const { settings } = deps;
+  const operation = c.req.path.slice(AUTH_BASE_PATH.length);
+  if (!ALLOWED[c.req.method]?.has(operation)) {
+    return refusal(404, 'NOT_FOUND', authMessage(404, 'NOT_FOUND'));
+  }
+
+  const headers = new Headers(c.req.raw.headers);
+  headers.delete(CLIENT_IP_HEADER);
+  const ip = clientIp(
+    peerAddress(c),
+    headers.get('x-forwarded-for'),
+    settings.TRUST_PROXY === 'on',
+  );
+  if (ip) headers.set(CLIENT_IP_HEADER, ip);
+
+  let body: ReadBody | undefined;
+  if (c.req.method === 'POST') {
+    const read = await readBody(c, operation);
+    if (read instanceof Response) return read;
+    body = read;
+    headers.delete('content-length');
+  }
+  const request = new Request(c.req.url, { method: c.req.method, headers, body: body?.text });
+  const email = body?.email;
+  const throttled = settings.RATE_LIMIT === 'on' && email !== undefined;
+  if (operation === SIGN_IN && throttled) {
+    return translateRefusal(await signInCounted(deps, email, request));
+  }
+  const response = await answerOf(deps, request);
+  if (operation === RESET_BY_CODE && throttled && response.ok) {
+    await clearSignInFailures(deps.db, email);
+  }
+  return translateRefusal(response);
+}
+
+function unavailable(deps: AppDeps, fault: StorageFault): Response {
+  noteStorageFault(deps.settings, fault);
+  return refusal(503, 'SERVICE_UNAVAILABLE', UNAVAILABLE_MESSAGE);
 }
 
 /** The auth service's answer, or 503 when it met a storage fault on the way. */
 async function answerOf(deps: AppDeps, request: Request): Promise<Response> {
   const [response, fault] = await capturingStorageFaults(() => deps.auth.handler(request));
-  if (!fault) return response;
-  noteStorageFault(deps.settings, fault);
-  return refusal(503, 'SERVICE_UNAVAILABLE', UNAVAILABLE_MESSAGE);
+  return fault ? unavailable(deps, fault) : response;
 }
 
 /** A sign-in that counts against its e-mail address unless it did not fail on the credentials. */

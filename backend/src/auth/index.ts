@@ -65,7 +65,10 @@ export function createAuth(deps: AuthDeps, fullDeps: () => AppDeps) {
     onAPIError: {
       onError: (error) => {
         const fault = storageFault(error);
-        if (fault) reportStorageFault(fault);
+        if (fault) {
+          reportStorageFault(fault);
+          return console.error(`Auth service: storage fault: ${fault.cause}`);
+        }
         if (isAPIError(error) && error.status !== 'INTERNAL_SERVER_ERROR') return;
         console.error('Auth service error:', error);
       },

@@ -53,10 +53,7 @@ const POSTGRES_CONNECTION =
   /Connection terminated|timeout exceeded when trying to connect|not queryable/;
 
 function shortText(message: unknown): string {
-  // Node's file errors go on with ", open '<path>'": the path stays out.
-  return typeof message === 'string'
-    ? message.split(/, (?:open|mkdir|link|rename|unlink|scandir|stat|write|read) /)[0].slice(0, 200)
-    : '';
+  return typeof message === 'string' ? message.slice(0, 200) : '';
 }
 
 function describe(code: string, message: unknown): string {
@@ -70,7 +67,9 @@ function faultOf(error: object): StorageFault | null {
   if (typeof code === 'string') {
     if (SQLITE_FAULT.test(code)) return { part: 'database', cause: describe(code, message) };
     if (POSTGRES_FAULT.test(code)) return { part: 'database', cause: describe(code, message) };
-    if (FILE_SYSTEM_CODES.has(code)) return { part: 'files', cause: describe(code, message) };
+    // Node's file errors go on with ", <call> '<path>'": the path stays out.
+    if (FILE_SYSTEM_CODES.has(code))
+      return { part: 'files', cause: describe(code, String(message).split(', ')[0]) };
     if (NETWORK_CODES.has(code))
       return { part: inStore ? 'files' : 'database', cause: describe(code, message) };
   }
