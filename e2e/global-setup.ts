@@ -52,72 +52,108 @@ async function stopServer(server: ChildProcess): Promise<void> {
   clearTimeout(forced);
 }
 
-/** Builds (or reuses) the circuit's web export, starts its back end and waits for it to answer. */
-async function startBackEnd(circuit: LoanCircuit): Promise<() => Promise<void>> {
-  const { portVariable, dataDirVariable } = BACK_ENDS[circuit];
-  const port = process.env[portVariable];
-  if (!port) throw new Error(`${portVariable} is not set: run the tests with playwright test.`);
-  const origin = `http://127.0.0.1:${port}`;
-  const env = baseEnvironment();
-
-  // One export per checkout and port, reused while its inputs stay the same; a run that had to take
-  // another port (another run holds the first choice) builds its own and removes it at the end.
+/**
+ * Builds (or reuses) the web export for the back end on `port`. One export per checkout and port,
+ * reused while its inputs stay the same; `keep` false (another run holds the first choice of port)
+ * makes `remove` delete it at the end.
+ */
+export async function webExportFor(
+  port: string,
+  keep: boolean,
+): Promise<{ webDir: string; remove: () => void }> {
   const checkout = createHash('sha256').update(repoRoot).digest('hex').slice(0, 12);
   const webDir = path.join(os.tmpdir(), `zelto-e2e-web-${checkout}-${port}`);
-  const keepWebDir = port === String(PREFERRED_PORTS[circuit]);
   await ensureWebExport({
     outDir: webDir,
-    apiUrl: origin,
-    env: { ...env, EXPO_PUBLIC_DEPOSIT_CBU: DEPOSIT_CBU },
+    apiUrl: `http://127.0.0.1:${port}`,
+    env: { ...baseEnvironment(), EXPO_PUBLIC_DEPOSIT_CBU: DEPOSIT_CBU },
   });
+  const remove = () => {
+    if (keep) return;
+    rmSync(webDir, { recursive: true, force: true });
+    rmSync(`${webDir}.stamp`, { force: true });
+  };
+  return { webDir, remove };
+}
 
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), `zelto-e2e-data-${circuit}-`));
-  process.env[dataDirVariable] = dataDir;
-  const reportDir = path.join(import.meta.dirname, 'reports');
-  mkdirSync(reportDir, { recursive: true });
-  const logFile = path.join(
-    reportDir,
-    circuit === 'transfer' ? 'backend.log' : `backend-${circuit}.log`,
-  );
+/**
+ * Starts the back end on `port` with the settings given over the test defaults, its output in
+ * `logFile`, and waits for it to answer; answers the function that stops it.
+ */
+export async function startServer(
+  name: string,
+  port: string,
+  settings: NodeJS.ProcessEnv,
+  logFile: string,
+): Promise<() => Promise<void>> {
+  mkdirSync(path.dirname(logFile), { recursive: true });
   const log = createWriteStream(logFile);
-
   const server = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: repoRoot,
     env: {
-      ...env,
+      ...baseEnvironment(),
       PORT: port,
-      PUBLIC_URL: origin,
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-      LOAN_CIRCUIT: circuit,
-      RATE_LIMIT: 'off',
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
       ADMIN_EMAIL,
       ADMIN_PASSWORD,
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   server.stdout.pipe(log);
   server.stderr.pipe(log);
-
-  const stop = async () => {
-    await stopServer(server);
-    rmSync(dataDir, { recursive: true, force: true });
-    if (!keepWebDir) {
-      rmSync(webDir, { recursive: true, force: true });
-      rmSync(`${webDir}.stamp`, { force: true });
-    }
-  };
-
   try {
-    await waitForHttp(`${origin}/api/health`, { child: server });
+    await waitForHttp(`http://127.0.0.1:${port}/api/health`, { child: server });
   } catch (error) {
-    await stop();
+    await stopServer(server);
     const tail = readFileSync(logFile, 'utf8').split('\n').slice(-40).join('\n');
     throw new Error(
-      `The test back end (${circuit} circuit) did not start: ${(error as Error).message}\n${tail}`,
+      `The test back end (${name}) did not start: ${(error as Error).message}\n${tail}`,
     );
   }
-  return stop;
+  return () => stopServer(server);
+}
+
+/** Builds (or reuses) the circuit's web export, starts its back end and waits for it to answer. */
+async function startBackEnd(circuit: LoanCircuit): Promise<() => Promise<void>> {
+  const { portVariable, dataDirVariable } = BACK_ENDS[circuit];
+  const port = process.env[portVariable];
+  if (!port) throw new Error(`${portVariable} is not set: run the tests with playwright test.`);
+  const web = await webExportFor(port, port === String(PREFERRED_PORTS[circuit]));
+
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), `zelto-e2e-data-${circuit}-`));
+  process.env[dataDirVariable] = dataDir;
+  const logFile = path.join(
+    import.meta.dirname,
+    'reports',
+    circuit === 'transfer' ? 'backend.log' : `backend-${circuit}.log`,
+  );
+  const removeFolders = () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    web.remove();
+  };
+
+  let stopServerOnPort;
+  try {
+    stopServerOnPort = await startServer(
+      `${circuit} circuit`,
+      port,
+      {
+        DATA_DIR: dataDir,
+        WEB_DIR: web.webDir,
+        LOAN_CIRCUIT: circuit,
+        RATE_LIMIT: 'off',
+      },
+      logFile,
+    );
+  } catch (error) {
+    removeFolders();
+    throw error;
+  }
+  return async () => {
+    await stopServerOnPort();
+    removeFolders();
+  };
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
