@@ -1,16 +1,20 @@
-// The back office's lists at 10 000 entries, each figure beside its baseline. One back end is
-// started on a fresh SQLite file, 10 000 borrowers with one sent application each are written
-// straight into it, and an administrator signs in; then each measurement of `MEASUREMENTS` runs
-// against that same back end and data. A measurement is a function of the shared context that
-// prints its figures and answers whether they are within budget; new ones are appended to the list.
+// The back office's lists at 10 000 entries, each figure beside its baseline or budget. One back end
+// is started on a fresh SQLite file, serving the web export built for it; 10 000 borrowers with one
+// sent application each are written straight into it, and an administrator signs in; then each
+// measurement of `MEASUREMENTS` runs against that same back end and data. A measurement is a
+// function of the shared context that prints its figures and answers whether they are within budget;
+// new ones are appended to the list.
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../lib/chromium.mjs';
 import { launch, repoRoot } from '../lib/process.mjs';
 import { freePort, waitForHttp } from '../lib/ports.mjs';
+import { ensureWebExport } from '../lib/webExport.mjs';
 
 export const title = 'Back-office lists of 10 000 entries against their baselines';
 
@@ -20,6 +24,10 @@ const SQLite = createRequire(path.join(backendDir, 'package.json'))('better-sqli
 
 const ADMIN_EMAIL = 'bench-admin@example.com';
 const ADMIN_PASSWORD = 'BenchAdmin1234';
+
+// The web export is built for the back end's origin; a fixed first choice of port lets runs reuse it.
+const PREFERRED_PORT = 39519;
+const webDir = path.join(repoRoot, 'scripts', '.bench-out', 'admin-lists');
 
 /** Median of `rounds` timings of `once` (milliseconds), after `warmUp` untimed runs. */
 async function medianMs(once, { rounds = 30, warmUp = 5, before } = {}) {
@@ -190,8 +198,169 @@ async function usersList({ origin, adminCookie, sqlite }) {
   return withinBudget;
 }
 
+// The screens as a phone shows them: at a phone's size, in Chromium.
+const VIEWPORT = { width: 390, height: 844 };
+const KEYSTROKE_BUDGET_MS = 100;
+// The lists keep a window of five screen heights mounted: the one shown, two before and two after.
+const SCREENFULS_BUDGET = 5;
+// Typed one key at a time into the search field, each key narrowing the list to a new first card:
+// every seeded name, DNI and e-mail carries its entry's index, and no amount, term, level or count
+// on a card shows these digits.
+const TYPED = '9876';
+const ROUNDS = 5;
+// As the web benchmark slows it down to a phone's.
+const CPU_SLOWDOWN = 4;
+
+const SCREENS = [
+  {
+    name: 'applications dashboard (/dashboard)',
+    path: '/dashboard',
+    placeholder: 'Buscar por nombre o DNI',
+    cardButton: 'Ver solicitud',
+  },
+  {
+    name: 'users screen (/dashboard/admin/usuarios)',
+    path: '/dashboard/admin/usuarios',
+    placeholder: 'Buscar usuario',
+    cardButton: 'Ver perfil',
+  },
+];
+
+/**
+ * Runs in the page: `window.listProbe` finds the cards on screen (each has one button labelled
+ * `cardButton`, a child of the card) and times a keystroke from its event to the paint of the first
+ * frame whose cards all show the search text.
+ */
+function installListProbe(cardButton) {
+  const cards = () =>
+    [...document.querySelectorAll('[role="button"]')]
+      .filter((button) => button.textContent === cardButton && button.offsetParent !== null)
+      .map((button) => button.parentElement);
+  const probe = {
+    keyAt: null,
+    cards: () => cards().length,
+    /** The cards mounted and how many screen heights they span, once nothing has changed for `quietMs`. */
+    settled: (quietMs = 1000) =>
+      new Promise((resolve) => {
+        let timer;
+        const done = () => {
+          observer.disconnect();
+          const mounted = cards();
+          const top = mounted[0]?.getBoundingClientRect().top ?? 0;
+          const bottom = mounted.at(-1)?.getBoundingClientRect().bottom ?? 0;
+          resolve({ cards: mounted.length, screenfuls: (bottom - top) / window.innerHeight });
+        };
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, quietMs);
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        timer = setTimeout(done, quietMs);
+      }),
+    /** Starts watching for the next keystroke's result; `result` resolves with its milliseconds. */
+    arm: (needle) => {
+      probe.keyAt = null;
+      probe.result = new Promise((resolve) => {
+        // A message posted from the frame that shows the cards arrives once that frame is painted.
+        const afterPaint = () => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - probe.keyAt);
+          channel.port2.postMessage(null);
+        };
+        const check = () => {
+          const shown = cards();
+          if (
+            probe.keyAt !== null &&
+            shown.length > 0 &&
+            shown.every((card) => card.textContent.toLowerCase().includes(needle))
+          ) {
+            afterPaint();
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    },
+  };
+  document.addEventListener('keydown', (event) => (probe.keyAt = event.timeStamp), true);
+  window.listProbe = probe;
+}
+
+/** Median and slowest of ROUNDS × TYPED.length keystrokes, each timed to the filtered cards' paint. */
+async function keystrokes(page, field) {
+  const times = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await field.fill('');
+    await page.evaluate(() => window.listProbe.settled(300));
+    for (let typed = 1; typed <= TYPED.length; typed++) {
+      await page.evaluate((needle) => window.listProbe.arm(needle), TYPED.slice(0, typed));
+      await page.keyboard.press(TYPED[typed - 1]);
+      times.push(await page.evaluate(() => window.listProbe.result));
+    }
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)], slowest: times.at(-1), keys: times.length };
+}
+
+const keystrokeLine = ({ median, slowest, keys }) =>
+  `median ${median.toFixed(1)} ms, slowest ${slowest.toFixed(1)} ms over ${keys} keys`;
+
+/**
+ * Each list screen opened by an administrator in Chromium with all 10 000 entries: how many cards
+ * are mounted (a virtualised list mounts a few screenfuls), and the time from a keystroke in the
+ * search field to the paint of the filtered cards; that time again with the CPU slowed down as on a
+ * phone, for information.
+ */
+async function screens({ origin }) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH.');
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  let withinBudget = true;
+  try {
+    for (const screen of SCREENS) {
+      const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-AR' });
+      try {
+        const signedIn = await context.request.post(`${origin}/api/auth/sign-in/email`, {
+          headers: { origin },
+          data: { email: ADMIN_EMAIL, password: ADMIN_PASSWORD },
+        });
+        if (!signedIn.ok()) throw new Error(`sign-in in the browser: ${signedIn.status()}`);
+        const page = await context.newPage();
+        await page.goto(`${origin}${screen.path}`);
+        await page.evaluate(installListProbe, screen.cardButton);
+        await page.waitForFunction(() => window.listProbe.cards() > 0, null, { timeout: 60_000 });
+        const mounted = await page.evaluate(() => window.listProbe.settled());
+        const field = page.getByPlaceholder(screen.placeholder).filter({ visible: true });
+        const typing = await keystrokes(page, field);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        const slowTyping = await keystrokes(page, field);
+        console.log(
+          `${screen.name}: ${mounted.cards} of ${ENTRIES} cards mounted, spanning ` +
+            `${mounted.screenfuls.toFixed(1)} screen heights of ${VIEWPORT.height} px ` +
+            `(budget ≤ ${SCREENFULS_BUDGET})`,
+        );
+        console.log(
+          `  keystroke to the filtered cards shown: ${keystrokeLine(typing)} ` +
+            `(budget ≤ ${KEYSTROKE_BUDGET_MS} ms)`,
+        );
+        console.log(
+          `  the same with the CPU ${CPU_SLOWDOWN} × slower: ${keystrokeLine(slowTyping)} ` +
+            '(for information)',
+        );
+        withinBudget &&=
+          mounted.screenfuls <= SCREENFULS_BUDGET && typing.median <= KEYSTROKE_BUDGET_MS;
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return withinBudget;
+}
+
 /** Each measurement takes the shared context and answers whether its figures are within budget. */
-const MEASUREMENTS = [applicationsList, usersList];
+const MEASUREMENTS = [applicationsList, usersList, screens];
 
 /** Environment of the child server: ours, without any setting that would point it elsewhere. */
 function serverEnv(extra) {
@@ -220,8 +389,9 @@ async function signIn(origin) {
 
 export async function run() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelto-bench-lists-'));
-  const port = await freePort();
+  const port = await freePort(PREFERRED_PORT);
   const origin = `http://127.0.0.1:${port}`;
+  await ensureWebExport({ outDir: webDir, apiUrl: origin });
   const server = launch(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: backendDir,
     env: serverEnv({
@@ -229,7 +399,7 @@ export async function run() {
       PORT: String(port),
       PUBLIC_URL: origin,
       DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'web'),
+      WEB_DIR: webDir,
       RATE_LIMIT: 'off',
       ADMIN_EMAIL,
       ADMIN_PASSWORD,
