@@ -5,7 +5,7 @@ import { createApp } from './app.js';
 import { DataDirError, prepareDataDir } from './dataDir.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import { createDeps } from './deps.js';
-import { removeTemporaryUploads, startUploadSweep } from './files/sweep.js';
+import { startUploadSweep } from './files/sweep.js';
 import { storageFault } from './http/storageFaults.js';
 import { seed } from './seed.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
@@ -53,7 +53,6 @@ async function main(): Promise<void> {
     deps = createDeps(settings);
     await migrateToLatest(deps.db);
     seeded = await seed(deps.db, settings);
-    await removeTemporaryUploads(settings);
   } catch (error) {
     const fault = startFault(settings, error);
     if (fault) cannotStart(fault);

@@ -1,8 +1,9 @@
 // Storage that one borrower cannot fill: a few outstanding upload addresses per user, uploads that
 // nothing recorded swept once their address has expired (local folder and S3 alike), refused files
-// removed at once, temporary files removed at start, and DATA_DIR's folders private.
+// removed at once, temporary files removed once no write can be using them, and DATA_DIR's folders
+// private.
 import assert from 'node:assert/strict';
-import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat, utimes, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -215,14 +216,19 @@ describe('DATA_DIR', () => {
     return modes;
   }
 
-  test("temporary files are removed at start; every folder is the server's alone", async () => {
+  test("stale temporary files are removed, writes under way kept; every folder is the server's alone", async () => {
     const { cookie } = await newBorrower(local);
     await uploadDocument(local, cookie, 'dni_front');
     const temporary = path.join(local.dataDir, 'objects', '.tmp');
     await mkdir(temporary, { recursive: true });
-    await writeFile(path.join(temporary, 'cut-short'), 'half a file');
-    await removeTemporaryUploads(local.deps.settings);
-    await assert.rejects(stat(temporary), { code: 'ENOENT' });
+    const cutShort = path.join(temporary, 'cut-short');
+    const underWay = path.join(temporary, 'under-way');
+    await writeFile(cutShort, 'half a file');
+    await writeFile(underWay, 'another server is writing this');
+    const lastWritten = new Date(Date.now() - SWEEP_GRACE_MS - MINUTE);
+    await utimes(cutShort, lastWritten, lastWritten);
+    await removeTemporaryUploads(local.deps);
+    assert.deepEqual(await readdir(temporary), ['under-way']);
 
     const opened = path.join(local.dataDir, 'left-open');
     await mkdir(opened, { mode: 0o755 });

@@ -2,7 +2,7 @@
 // endpoint, are written to a temporary file first and only then linked into place, so a reader never
 // sees half a file and a second write to the same key is refused.
 import { randomBytes } from 'node:crypto';
-import { mkdir, link, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, link, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import {
   isValidUploadSignature,
@@ -178,8 +178,28 @@ export class LocalObjectStore implements ObjectStore {
     await rm(this.pathOf(key), { force: true });
   }
 
-  /** Removes what writes cut short by a crash left behind; only while no write is under way. */
-  async removeTemporaryFiles(): Promise<void> {
-    await rm(path.join(this.root, TEMPORARY_FOLDER), { recursive: true, force: true });
+  /**
+   * Removes what writes cut short by a crash left behind: the temporary files last written before
+   * `before`. Younger ones may be writes under way, of this server or of another one that shares
+   * the folder.
+   */
+  async removeTemporaryFiles(before: Date): Promise<void> {
+    const folder = path.join(this.root, TEMPORARY_FOLDER);
+    let names: string[];
+    try {
+      names = await readdir(folder);
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    for (const name of names) {
+      const file = path.join(folder, name);
+      try {
+        if ((await stat(file)).mtime < before) await rm(file, { force: true });
+      } catch (error) {
+        // Its write ended (and removed it) meanwhile.
+        if (!isMissing(error)) throw error;
+      }
+    }
   }
 }

@@ -1,8 +1,8 @@
 // Uploads that nothing recorded are removed once their address has expired: at start and every few
-// minutes, from the local folder or the S3 bucket alike. Temporary files that a crash left in the
-// local store are removed at start, before any upload can be under way.
+// minutes, from the local folder or the S3 bucket alike. So are the temporary files that a crash left
+// in the local store, once no request can still be writing them: several servers may share the
+// folder, so another one's write may be under way at any time.
 import type { AppDeps } from '../http/context.js';
-import type { Settings } from '../settings.js';
 import { localStoreFor, objectStoreFor } from './objectStore.js';
 import { isUnrecorded } from './recorded.js';
 
@@ -10,7 +10,7 @@ export const SWEEP_INTERVAL_MS = 5 * 60 * 1000;
 /**
  * How long past its address's expiry an unrecorded object is kept: a PUT that began just before the
  * expiry ends within the server's request time-out (Node's default, five minutes), and the app
- * records the file right after it.
+ * records the file right after it. A temporary file unchanged for this long belongs to no request.
  */
 export const SWEEP_GRACE_MS = 5 * 60 * 1000;
 const BATCH = 200;
@@ -46,9 +46,10 @@ export async function sweepUnrecordedUploads(deps: AppDeps): Promise<number> {
   }
 }
 
-/** Removes the local store's temporary files; call it before the server takes requests. */
-export async function removeTemporaryUploads(settings: Settings): Promise<void> {
-  await localStoreFor(settings)?.removeTemporaryFiles();
+/** Removes the local store's temporary files that no write can still be using. */
+export async function removeTemporaryUploads(deps: AppDeps): Promise<void> {
+  const before = new Date(deps.clock().getTime() - SWEEP_GRACE_MS);
+  await localStoreFor(deps.settings)?.removeTemporaryFiles(before);
 }
 
 /**
@@ -61,6 +62,7 @@ export function startUploadSweep(deps: AppDeps, report: (error: unknown) => void
     if (running) return;
     running = true;
     sweepUnrecordedUploads(deps)
+      .then(() => removeTemporaryUploads(deps))
       .catch(report)
       .finally(() => {
         running = false;
