@@ -1,10 +1,11 @@
 // First contents of an empty database: the first administrator, the default levels and the reference
-// rates. Each part is added only when its table is empty, so running it again changes nothing.
+// rates. Each part is added only when its table is empty, so running it again changes nothing, and
+// of several servers starting at once on an empty database one adds them and the others find them.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from 'better-auth/crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
 import { ADMIN_ROLE } from './http/context.js';
 import type { Settings } from './settings.js';
@@ -58,34 +59,32 @@ async function seedAdmin(db: Kysely<Database>, settings: Settings, now: Date): P
   }
   const userId = randomUUID();
   const passwordHash = await hashPassword(password);
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('user')
-      .values({
-        id: userId,
-        name: email.split('@')[0],
-        email,
-        emailVerified: true,
-        createdAt: now,
-        updatedAt: now,
-        role: ADMIN_ROLE,
-        banned: false,
-        isDebtor: false,
-      })
-      .execute();
-    await trx
-      .insertInto('account')
-      .values({
-        id: randomUUID(),
-        accountId: userId,
-        providerId: 'credential',
-        userId,
-        password: passwordHash,
-        createdAt: now,
-        updatedAt: now,
-      })
-      .execute();
-  });
+  await db
+    .insertInto('user')
+    .values({
+      id: userId,
+      name: email.split('@')[0],
+      email,
+      emailVerified: true,
+      createdAt: now,
+      updatedAt: now,
+      role: ADMIN_ROLE,
+      banned: false,
+      isDebtor: false,
+    })
+    .execute();
+  await db
+    .insertInto('account')
+    .values({
+      id: randomUUID(),
+      accountId: userId,
+      providerId: 'credential',
+      userId,
+      password: passwordHash,
+      createdAt: now,
+      updatedAt: now,
+    })
+    .execute();
   return { adminCreated: true, adminPasswordFile };
 }
 
@@ -93,6 +92,21 @@ export async function seed(
   db: Kysely<Database>,
   settings: Settings,
   now = new Date(),
+): Promise<SeedResult> {
+  return db.transaction().execute(async (trx) => {
+    // The others wait here until the first has committed, then see what it added. (SQLite has a
+    // single writer and one server per file.)
+    if (settings.database.dialect === 'postgres') {
+      await sql`select pg_advisory_xact_lock(hashtext(current_schema() || '.seed'))`.execute(trx);
+    }
+    return seedContents(trx, settings, now);
+  });
+}
+
+async function seedContents(
+  db: Kysely<Database>,
+  settings: Settings,
+  now: Date,
 ): Promise<SeedResult> {
   const stamp = now.toISOString();
   const level = await db.selectFrom('level').select('id').executeTakeFirst();

@@ -53,7 +53,10 @@ export function cookieFrom(response: Response): string {
     .join('; ');
 }
 
-async function createSchema(url: string): Promise<{ schema: string; drop: () => Promise<void> }> {
+/** A new, empty schema on the PostgreSQL server at `url`, and the function that drops it. */
+export async function createSchema(
+  url: string,
+): Promise<{ schema: string; drop: () => Promise<void> }> {
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: url });
   await client.connect();

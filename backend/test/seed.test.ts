@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
-import { readFile, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
-import { seed } from '../src/seed.js';
-import { startTestServer } from './helpers.js';
+import { migrateToLatest } from '../src/db/migrations/index.js';
+import { createDeps } from '../src/deps.js';
+import { DEFAULT_LEVELS, DEFAULT_REFERENCE_RATES, seed } from '../src/seed.js';
+import { loadSettings } from '../src/settings.js';
+import { createSchema, startTestServer } from './helpers.js';
 
 test('the first administrator comes from ADMIN_EMAIL and ADMIN_PASSWORD; seeding twice adds nothing', async () => {
   const server = await startTestServer({
@@ -52,3 +57,37 @@ test('without ADMIN_PASSWORD the generated password is written to a private file
     await server.close();
   }
 });
+
+test(
+  'servers starting at once on one empty database add the first contents once',
+  { skip: !process.env.TEST_DATABASE_URL && 'several servers share a database on PostgreSQL only' },
+  async () => {
+    const url = process.env.TEST_DATABASE_URL!;
+    const { schema, drop } = await createSchema(url);
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'zelto-test-'));
+    const settings = loadSettings({
+      NODE_ENV: 'test',
+      DATA_DIR: dataDir,
+      DATABASE_URL: url,
+      AUTH_SECRET: 'a'.repeat(32),
+      ADMIN_EMAIL: 'jefa@example.com',
+      ADMIN_PASSWORD: 'Admin1234',
+    });
+    const servers = [0, 1, 2].map(() => createDeps(settings, { searchPath: schema }));
+    try {
+      await migrateToLatest(servers[0].db);
+      const results = await Promise.all(servers.map(({ db }) => seed(db, settings)));
+      assert.deepEqual(results.map((result) => result.adminCreated).sort(), [false, false, true]);
+      const { db } = servers[0];
+      const count = async (table: 'user' | 'level' | 'reference_rate') =>
+        (await db.selectFrom(table).select('id').execute()).length;
+      assert.equal(await count('user'), 1);
+      assert.equal(await count('level'), DEFAULT_LEVELS.length);
+      assert.equal(await count('reference_rate'), DEFAULT_REFERENCE_RATES.length);
+    } finally {
+      await Promise.all(servers.map(({ db }) => db.destroy()));
+      await drop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  },
+);
