@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { authClient } from '../server/auth';
+import { signOut } from '../server/signOut';
 import { Button, Icon, Pressable, Text, View, colors, type ButtonVariant } from '../ui';
 
 const ICON_SIZE = 26;
@@ -36,15 +36,9 @@ export function AdminMenu({ title }: { title?: string }) {
     else router.push(path);
   };
 
-  const signOut = async () => {
+  const leave = async () => {
     close();
-    try {
-      const result = await authClient.signOut();
-      if (result.error) return;
-    } catch {
-      return;
-    }
-    router.replace('/');
+    if (await signOut()) router.replace('/');
   };
 
   return (
@@ -95,7 +89,7 @@ export function AdminMenu({ title }: { title?: string }) {
                   {entry.label}
                 </Button>
               ))}
-              <Button variant="danger" onPress={() => void signOut()}>
+              <Button variant="danger" onPress={() => void leave()}>
                 Cerrar sesión
               </Button>
             </View>

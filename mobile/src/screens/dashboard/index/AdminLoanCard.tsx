@@ -1,5 +1,6 @@
 import { memo } from 'react';
 
+import { DecisionButtons } from '../../../admin/DecisionButtons';
 import { money } from '../../../admin/money';
 import type { AdminLoanSummary, LoanDecision } from '../../../admin/records';
 import { canApproveLoan, canReviewLoan } from '../../../admin/statusRules';
@@ -47,24 +48,12 @@ export const AdminLoanCard = memo(function AdminLoanCard({
         </Text>
       ) : null}
       {canReviewLoan(loan.status) ? (
-        <View className="mt-3 flex-row gap-3">
-          <Button
-            className="flex-1"
-            variant="green"
-            disabled={deciding || !canApproveLoan(loan.status)}
-            onPress={() => onDecide(loan.id, 'accepted')}
-          >
-            Aprobar
-          </Button>
-          <Button
-            className="flex-1"
-            variant="danger"
-            disabled={deciding}
-            onPress={() => onDecide(loan.id, 'rejected')}
-          >
-            Rechazar
-          </Button>
-        </View>
+        <DecisionButtons
+          className="mt-3"
+          canApprove={!deciding && canApproveLoan(loan.status)}
+          canReject={!deciding}
+          onDecide={(decision) => onDecide(loan.id, decision)}
+        />
       ) : null}
     </View>
   );

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 
-import { authClient } from '../../../server/auth';
 import { fetchLoans, loansKey } from '../../../server/loans';
+import { signOut } from '../../../server/signOut';
 import {
   Button,
   ErrorMessage,
@@ -22,14 +22,8 @@ export function BorrowerDashboard({ email }: { email: string }) {
   const router = useRouter();
   const loans = useQuery({ queryKey: loansKey(), queryFn: fetchLoans });
 
-  const signOut = async () => {
-    try {
-      const result = await authClient.signOut();
-      if (result.error) return;
-    } catch {
-      return;
-    }
-    router.replace('/');
+  const leave = async () => {
+    if (await signOut()) router.replace('/');
   };
 
   return (
@@ -50,7 +44,7 @@ export function BorrowerDashboard({ email }: { email: string }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Cerrar sesión"
-            onPress={() => void signOut()}
+            onPress={() => void leave()}
             className="ml-2 h-11 w-11 items-center justify-center rounded-full bg-white"
           >
             <Icon name="log-out-outline" size={22} color={tw.color('danger')} />

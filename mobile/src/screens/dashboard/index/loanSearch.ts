@@ -1,4 +1,5 @@
 import type { AdminLoanSummary } from '../../../admin/records';
+import { filterBySearch } from '../../../admin/search';
 
 /** An entry with its name lower-cased once, so a keystroke only compares texts. */
 export type SearchableLoan = { loan: AdminLoanSummary; name: string };
@@ -8,14 +9,14 @@ export function searchableLoans(loans: readonly AdminLoanSummary[]): SearchableL
 }
 
 /**
- * The entries whose name contains the search text in any case, or whose DNI contains it as
- * stored; an empty search keeps them all (the same list, so nothing redraws).
+ * The entries whose name contains the search text in any case (accents are not folded), or whose
+ * DNI contains it as stored; an empty search keeps them all.
  */
 export function filterLoans(entries: SearchableLoan[], search: string): SearchableLoan[] {
-  const needle = search.trim().toLowerCase();
-  if (!needle) return entries;
-  return entries.filter(
-    ({ loan, name }) =>
+  return filterBySearch(
+    entries,
+    search,
+    ({ loan, name }, needle) =>
       name.includes(needle) || (loan.borrowerDni !== null && loan.borrowerDni.includes(needle)),
   );
 }

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 
+import { DecisionButtons } from '../../../../admin/DecisionButtons';
 import { confirmLoanDecision } from '../../../../admin/loanDecision';
 import {
   adminKeys,
@@ -12,15 +13,7 @@ import {
 import type { LoanDecision } from '../../../../admin/records';
 import { getMobileAgreement, mobileAgreementKey } from '../../../../server/agreements';
 import { fetchLoanReceipt } from '../../../../server/loans';
-import {
-  Button,
-  ErrorMessage,
-  Loading,
-  ScreenTitle,
-  ScrollView,
-  View,
-  useAction,
-} from '../../../../ui';
+import { Button, ErrorMessage, Loading, ScreenTitle, ScrollView, useAction } from '../../../../ui';
 import { MobileAgreementSummary } from '../../solicitudes/[id]/MobileAgreementSummary';
 import { MobileDisbursementForm } from './[id]/MobileDisbursementForm';
 import { ReceiptCard } from './[id]/ReceiptCard';
@@ -105,24 +98,11 @@ export default function AdminLoanDetailScreen() {
             documents={application.documents}
             identityVideo={application.identityVideo}
           />
-          <View className="flex-row gap-3">
-            <Button
-              className="flex-1"
-              variant="green"
-              disabled={!allowed.approve}
-              onPress={() => void decide('accepted')}
-            >
-              Aprobar
-            </Button>
-            <Button
-              className="flex-1"
-              variant="danger"
-              disabled={!allowed.reject}
-              onPress={() => void decide('rejected')}
-            >
-              Rechazar
-            </Button>
-          </View>
+          <DecisionButtons
+            canApprove={allowed.approve}
+            canReject={allowed.reject}
+            onDecide={(status) => void decide(status)}
+          />
         </>
       ) : null}
     </ScrollView>
