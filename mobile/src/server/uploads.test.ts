@@ -201,12 +201,23 @@ describe('uploadLoanFile: the signed address', () => {
     });
   });
 
-  it('refuses a store answer outside 2xx', async () => {
+  it.each([
+    [
+      'an answer outside 2xx',
+      () => fetchMock.mockResolvedValue({ ok: false, status: 403 }),
+      'No pudimos subir el archivo. Intentá nuevamente.',
+    ],
+    [
+      'a store it cannot reach',
+      () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')),
+      'No pudimos conectarnos con el servidor. Revisá tu conexión e intentá nuevamente.',
+    ],
+  ])('refuses %s in Spanish', async (_case, storeAnswers, message) => {
     givenFile(3);
-    fetchMock.mockResolvedValue({ ok: false, status: 403 });
+    storeAnswers();
     await expect(
       uploadLoanFile({ uri: 'file:///a', name: 'a.jpg' }, 'identityDocuments', {}),
-    ).rejects.toThrow('No pudimos subir el archivo. Intentá nuevamente.');
+    ).rejects.toThrow(message);
   });
 });
 

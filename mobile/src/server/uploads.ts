@@ -14,6 +14,7 @@ import {
 import { readFile } from '../platform/readFile';
 import { api } from './api';
 import { applicationPath } from './loans';
+import { reachServer } from './network';
 
 export type { UploadRoute };
 
@@ -124,7 +125,7 @@ export async function uploadLoanFile(
   const target = readSignedTarget(answer);
 
   // Straight to the store: no session cookie and no time-out of `api`.
-  const response = await fetch(target.signedUrl, {
+  const response = await reachServer(target.signedUrl, {
     method: 'PUT',
     headers: buildUploadHeaders(target, type),
     body: contents.bytes as BodyInit,
