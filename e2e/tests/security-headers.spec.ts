@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { ADMIN_EMAIL, ADMIN_PASSWORD, expect, test } from '../fixtures';
+import { expectAccessible } from '../fixtures/a11y';
 import { shown } from './screen';
 
 // The web app runs under the back end's Content-Security-Policy: every screen loads, draws and
-// talks to the server without a single blocked resource, CSP report or console error.
+// talks to the server without a single blocked resource, CSP report or console error, and passes the
+// accessibility audit as it lands.
 
 const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -66,6 +68,7 @@ async function visitAll(page: Page, screens: Screen[], problems: () => Promise<s
     await expect(shown(page.getByText(shows, { exact: true })).first(), path).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(await problems(), `problems on ${path}`).toEqual([]);
+    await expectAccessible(page, `${path} as it lands`);
   }
 }
 
