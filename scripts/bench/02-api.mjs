@@ -7,6 +7,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { launch, repoRoot } from '../lib/process.mjs';
 import { freePort, waitForHttp } from '../lib/ports.mjs';
+import { serverEnv } from '../lib/serverEnv.mjs';
 
 export const title = 'API: requests per second against bare Hono';
 
@@ -123,17 +124,6 @@ function startProcess(args, env) {
       await ended;
     },
   };
-}
-
-/** Environment of a child server: ours, without any setting that would point it elsewhere. */
-function serverEnv(extra) {
-  const env = { ...process.env };
-  for (const name of Object.keys(env)) {
-    if (/^(DATABASE_URL|SMTP_URL|S3_|AUTH_|ADMIN_|TRUSTED_ORIGINS|TRUST_PROXY)/.test(name)) {
-      delete env[name];
-    }
-  }
-  return { ...env, ...extra };
 }
 
 /** A client of the back end that keeps the session cookie it is given. */

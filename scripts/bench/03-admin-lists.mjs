@@ -14,6 +14,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../lib/chromium.mjs';
 import { launch, repoRoot } from '../lib/process.mjs';
 import { freePort, waitForHttp } from '../lib/ports.mjs';
+import { serverEnv } from '../lib/serverEnv.mjs';
 import { ensureWebExport } from '../lib/webExport.mjs';
 
 export const title = 'Back-office lists of 10 000 entries against their baselines';
@@ -361,17 +362,6 @@ async function screens({ origin }) {
 
 /** Each measurement takes the shared context and answers whether its figures are within budget. */
 const MEASUREMENTS = [applicationsList, usersList, screens];
-
-/** Environment of the child server: ours, without any setting that would point it elsewhere. */
-function serverEnv(extra) {
-  const env = { ...process.env };
-  for (const name of Object.keys(env)) {
-    if (/^(DATABASE_URL|SMTP_URL|S3_|AUTH_|ADMIN_|TRUSTED_ORIGINS|TRUST_PROXY)/.test(name)) {
-      delete env[name];
-    }
-  }
-  return { ...env, ...extra };
-}
 
 async function signIn(origin) {
   const response = await fetch(`${origin}/api/auth/sign-in/email`, {
