@@ -10,11 +10,7 @@ import {
   type Borrower,
   type SentApplication,
 } from '../fixtures';
-import { shown } from './screen';
-
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const text = (page: Page, value: string | RegExp) =>
-  shown(page.getByText(value, { exact: typeof value === 'string' ? true : undefined }));
+import { button, shown, text } from './screen';
 
 const RECEIVED = 'Comprobante recibido. Tu solicitud ya está en revisión.';
 const REVIEW_MESSAGE = 'Tu solicitud está en revisión. Te avisaremos cuando haya novedades.';

@@ -18,16 +18,12 @@ import {
   type Borrower,
   type SentApplication,
 } from '../fixtures';
-import { shown, signIn } from './screen';
+import { button, shown, signIn, text } from './screen';
 
 // The administrators' road through the app: the applications dashboard with its search and
 // decisions on the transfer circuit, and on the agreement circuit the review that approves without a
 // receipt and records the disbursement the borrower's dues start from. Other tests add applications
 // to the same back ends, so every application here is found by a name no one else uses.
-
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const text = (page: Page, value: string | RegExp) =>
-  shown(page.getByText(value, { exact: typeof value === 'string' ? true : undefined }));
 
 const CONFIRM_DECISION = '¿Confirmás esta decisión?';
 

@@ -7,6 +7,16 @@ export function shown(locator: Locator) {
   return locator.filter({ visible: true });
 }
 
+/** The shown button named exactly `name`. */
+export function button(page: Page, name: string) {
+  return shown(page.getByRole('button', { name, exact: true }));
+}
+
+/** The shown text that is exactly `value`, or that matches it when it is a pattern. */
+export function text(page: Page, value: string | RegExp) {
+  return shown(page.getByText(value, { exact: typeof value === 'string' ? true : undefined }));
+}
+
 /** Fills the sign-in screen and presses "Ingresar". */
 export async function signIn(page: Page, email: string, password: string) {
   await shown(page.getByLabel('Email')).fill(email);
