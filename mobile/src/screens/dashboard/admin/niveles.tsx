@@ -4,7 +4,7 @@ import { AdminMenu } from '../../../admin/AdminMenu';
 import { money } from '../../../admin/money';
 import { adminKeys, getLevels, saveLevel } from '../../../admin/operations';
 import type { Level } from '../../../admin/records';
-import { ErrorMessage, Loading, ScreenTitle, ScrollView } from '../../../ui';
+import { Loading, ScreenTitle, ScrollView } from '../../../ui';
 import { CatalogCard, CatalogForm, type DraftField } from './catalog/CatalogForm';
 import {
   EMPTY_LEVEL_DRAFT,
@@ -44,7 +44,6 @@ export default function AdminLevelsScreen() {
         valid={isLevelDraftValid(editor.draft)}
       />
       {levels.isPending ? <Loading /> : null}
-      {levels.isError ? <ErrorMessage>No pudimos cargar los niveles.</ErrorMessage> : null}
       {(levels.data ?? []).map((level) => (
         <CatalogCard
           key={level.id}

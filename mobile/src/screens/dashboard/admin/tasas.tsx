@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { AdminMenu } from '../../../admin/AdminMenu';
 import { adminKeys, getRates, saveRate } from '../../../admin/operations';
 import type { ReferenceRate } from '../../../admin/records';
-import { ErrorMessage, Loading, ScreenTitle, ScrollView } from '../../../ui';
+import { Loading, ScreenTitle, ScrollView } from '../../../ui';
 import { CatalogCard, CatalogForm, type DraftField } from './catalog/CatalogForm';
 import {
   EMPTY_RATE_DRAFT,
@@ -41,7 +41,6 @@ export default function AdminRatesScreen() {
         valid={isRateDraftValid(editor.draft)}
       />
       {rates.isPending ? <Loading /> : null}
-      {rates.isError ? <ErrorMessage>No pudimos cargar las tasas.</ErrorMessage> : null}
       {(rates.data ?? []).map((rate) => (
         <CatalogCard
           key={rate.id}

@@ -61,15 +61,12 @@ export default function AdminUserDetailScreen() {
             levels={levels.data ?? []}
             levelId={user.levelId}
             saving={levelChange.busy}
-            error={levelChange.error}
             onChoose={chooseLevel}
           />
-          {levels.isError ? <ErrorMessage>No pudimos cargar los niveles.</ErrorMessage> : null}
           <View className="gap-3">
             <Text role="heading" className="text-lg font-bold text-primary-dark">
               Préstamos
             </Text>
-            {loans.isError ? <ErrorMessage>No pudimos cargar los préstamos.</ErrorMessage> : null}
             {(loans.data ?? []).map((loan) => (
               <UserLoanCard key={loan.id} loan={loan} onOpen={openLoan} />
             ))}

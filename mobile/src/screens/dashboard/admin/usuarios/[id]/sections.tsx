@@ -1,7 +1,7 @@
 import { money } from '../../../../../admin/money';
 import type { AdminUserLoan, AdminUserProfile, Level } from '../../../../../admin/records';
 import { StatusPill } from '../../../../../admin/StatusPill';
-import { Button, Choice, ErrorMessage, Text, View } from '../../../../../ui';
+import { Button, Choice, Text, View } from '../../../../../ui';
 import { Card } from '../../solicitudes/[id]/Card';
 import { profileLines } from './profileLines';
 
@@ -25,12 +25,14 @@ type LevelCardProps = {
   /** The stored level: the active mark follows it, not the last press. */
   levelId: string | null;
   saving: boolean;
-  error: string | null;
   onChoose: (levelId: string | null) => void;
 };
 
-/** "Asignar nivel": each choice saves at once, with no confirmation. */
-export function LevelCard({ levels, levelId, saving, error, onChoose }: LevelCardProps) {
+/**
+ * "Asignar nivel": each choice saves at once, with no confirmation. A refused change shows no
+ * message: "Guardando..." goes away and the mark stays on the stored level.
+ */
+export function LevelCard({ levels, levelId, saving, onChoose }: LevelCardProps) {
   return (
     <Card title="Asignar nivel">
       <View role="radiogroup" className="gap-2">
@@ -45,7 +47,6 @@ export function LevelCard({ levels, levelId, saving, error, onChoose }: LevelCar
         ))}
       </View>
       {saving ? <Text className="mt-2 text-copy">Guardando...</Text> : null}
-      {error ? <ErrorMessage>{error}</ErrorMessage> : null}
     </Card>
   );
 }

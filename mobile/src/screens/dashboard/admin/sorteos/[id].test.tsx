@@ -1,0 +1,143 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { RaffleDetail, RaffleParticipation } from '../../../../admin/records';
+import { renderWithProviders } from '../../../../testing';
+import { fakeServer, type FakeAnswer } from '../../../../testing/fakeServer';
+import AdminRaffleDetailScreen from './[id]';
+
+const GROUP_ID = '3f2c9a7e-1b2d-4c5e-8f90-123456789abc';
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ id: '3f2c9a7e-1b2d-4c5e-8f90-123456789abc' }),
+  useRouter: () => mockRouter,
+}));
+jest.mock('../../../../server/auth', () => ({ getCookie: async () => '' }));
+
+const mockConfirm = jest.fn();
+jest.mock('../../../../platform/confirm', () => ({
+  confirmDialog: (request: unknown) => mockConfirm(request),
+}));
+
+const GROUP = `GET /api/admin/sorteo/${GROUP_ID}`;
+const DRAW = `POST /api/admin/sorteo/${GROUP_ID}/sorteo`;
+const NAMES = ['Ana Pérez', 'Bruno Díaz', 'Carla Ruiz', 'Dario Sosa'];
+
+function members(count: number, positions: (number | null)[] = []): RaffleParticipation[] {
+  return NAMES.slice(0, count).map((name, index) => {
+    const [firstName, lastName] = name.split(' ');
+    return {
+      id: `p${index}`,
+      position: positions[index] ?? null,
+      borrower: { firstName, lastName, dni: `3000000${index}`, email: `m${index}@example.com` },
+      loanApplication: {
+        id: `l${index}`,
+        requestedAmount: 50000 + index * 10000,
+        trackingCode: index === 0 ? null : `ZK${index}`,
+      },
+    };
+  });
+}
+
+function detail(status: string, count: number, positions?: (number | null)[]): RaffleDetail {
+  return {
+    group: { id: GROUP_ID, status, participantCount: count, createdAt: '2026-03-05T12:00:00Z' },
+    participations: members(count, positions),
+  };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('AdminRaffleDetailScreen', () => {
+  it.each([
+    ['ready', 4, true],
+    ['ready', 3, false],
+    ['forming', 4, false],
+    ['drawn', 4, false],
+    ['paused', 4, false],
+  ])('a group "%s" with %i members offers the draw: %s', async (status, count, offered) => {
+    fakeServer({ [GROUP]: { body: detail(status, count) } });
+    await renderWithProviders(<AdminRaffleDetailScreen />);
+    expect(await screen.findByText(`${count}/4 participantes`)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Realizar sorteo' }) !== null).toBe(offered);
+  });
+
+  it('lists the members in the server order with their lines and the way to each application', async () => {
+    fakeServer({ [GROUP]: { body: detail('drawn', 4, [3, 1, 4, 2]) } });
+    await renderWithProviders(<AdminRaffleDetailScreen />);
+    expect(await screen.findByText('Puesto 3 · Ana Pérez')).toBeTruthy();
+    expect(screen.getByText('Grupo 3f2c9a7e')).toBeTruthy();
+    expect(screen.getByText('Sorteada')).toBeTruthy();
+    expect(screen.getAllByText(/^Puesto /).map((node) => node.props.children)).toEqual([
+      'Puesto 3 · Ana Pérez',
+      'Puesto 1 · Bruno Díaz',
+      'Puesto 4 · Carla Ruiz',
+      'Puesto 2 · Dario Sosa',
+    ]);
+    expect(screen.getByText('DNI 30000000 · m0@example.com')).toBeTruthy();
+    expect(screen.getByText('$ 50.000 · —')).toBeTruthy();
+    expect(screen.getByText('$ 60.000 · ZK1')).toBeTruthy();
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Ver solicitud' })[1]);
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/dashboard/admin/solicitudes/[id]',
+      params: { id: 'l1' },
+    });
+  });
+
+  it('asks before the draw, sends it with no body, then shows the positions', async () => {
+    let drawn = false;
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    const server = fakeServer({
+      [GROUP]: () => ({
+        body: drawn ? detail('drawn', 4, [2, 4, 1, 3]) : detail('ready', 4),
+      }),
+      [DRAW]: () =>
+        new Promise<FakeAnswer>((resolve) => {
+          answer = (value) => {
+            drawn = true;
+            resolve(value);
+          };
+        }),
+    });
+    await renderWithProviders(<AdminRaffleDetailScreen />);
+    const button = await screen.findByRole('button', { name: 'Realizar sorteo' });
+
+    mockConfirm.mockResolvedValueOnce(false);
+    await fireEvent.press(button);
+    expect(mockConfirm).toHaveBeenCalledWith({
+      title: 'Realizar sorteo',
+      message: 'La asignación aleatoria de posiciones es irreversible.',
+      confirmLabel: 'Sortear',
+    });
+    expect(server.writes()).toEqual([]);
+
+    mockConfirm.mockResolvedValueOnce(true);
+    await fireEvent.press(button);
+    expect(screen.getByRole('button', { name: 'Sorteando...' })).toBeDisabled();
+    expect(server.writes()).toEqual([
+      { method: 'POST', path: `/api/admin/sorteo/${GROUP_ID}/sorteo`, body: undefined },
+    ]);
+
+    await act(async () => answer({ body: { ok: true } }));
+    expect(await screen.findByText('Puesto 2 · Ana Pérez')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Realizar sorteo|Sorteando/ })).toBeNull();
+  });
+
+  it('a refused draw shows its message and stays drawable', async () => {
+    fakeServer({
+      [GROUP]: { body: detail('ready', 4) },
+      [DRAW]: { status: 409, body: { error: 'El grupo ya fue sorteado.' } },
+    });
+    mockConfirm.mockResolvedValue(true);
+    await renderWithProviders(<AdminRaffleDetailScreen />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Realizar sorteo' }));
+    expect(await screen.findByText('El grupo ya fue sorteado.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Realizar sorteo' })).toBeEnabled();
+  });
+
+  it('keeps the subtitle when the group cannot be read', async () => {
+    fakeServer({ [GROUP]: { status: 500, body: {} } });
+    await renderWithProviders(<AdminRaffleDetailScreen />);
+    expect(await screen.findByText('No pudimos cargar el sorteo.')).toBeTruthy();
+    expect(screen.getByText('Grupo 3f2c9a7e')).toBeTruthy();
+  });
+});
