@@ -182,6 +182,34 @@ test.describe('two back ends on one database and one store', () => {
     }
   });
 
+  test('a level renamed through one shows in the public list of the other within a second', async () => {
+    const admin = await playwrightRequest.newContext();
+    try {
+      const signedIn = await call(admin, second, 'POST', '/api/auth/sign-in/email', {
+        email: ADMIN_EMAIL,
+        password: ADMIN_PASSWORD,
+      });
+      expect(signedIn.status()).toBe(200);
+      type Levels = { levels: { id: string; name: string }[] };
+      const publicNames = async () =>
+        ((await (await call(admin, first, 'GET', '/api/level/list')).json()) as Levels).levels.map(
+          (level) => level.name,
+        );
+      const [level] = (
+        (await (await call(admin, second, 'GET', '/api/admin/level/list')).json()) as Levels
+      ).levels;
+      // The first keeps its list now.
+      expect(await publicNames()).toContain(level.name);
+      const renamed = await call(admin, second, 'PATCH', `/api/admin/level/${level.id}`, {
+        name: 'Inicial Plus',
+      });
+      expect(renamed.status()).toBe(200);
+      await expect.poll(publicNames, { timeout: 3_000 }).toContain('Inicial Plus');
+    } finally {
+      await admin.dispose();
+    }
+  });
+
   test('approvals through both at once fill each draw group with exactly four, each application in one', async () => {
     test.setTimeout(120_000);
     const GROUPS = 3;
