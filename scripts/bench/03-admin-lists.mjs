@@ -134,69 +134,48 @@ function seedApplications(sqlite) {
 }
 
 /**
- * GET /api/admin/loan-application/list against JSON.stringify of the very rows it answers. The
- * answer is kept while the list is unchanged, so it is timed twice: as administrators get it, and
- * right after a change to an application (every time, so the rows are read and serialised again).
+ * One list's answer against JSON.stringify of the very rows it answers. The answer is kept while
+ * the list is unchanged, so it is timed twice: as administrators get it, and right after `change`
+ * to its first entry (every time, so the rows are read and serialised again).
  */
-async function applicationsList({ origin, adminCookie, sqlite }) {
-  const url = `${origin}/api/admin/loan-application/list`;
+async function listAnswer({ origin, adminCookie }, { path: listPath, member, what, change }) {
+  const url = `${origin}${listPath}`;
   const headers = { cookie: adminCookie };
-  const { applications } = JSON.parse(await getBytes(url, headers));
-  if (applications.length !== ENTRIES) {
-    throw new Error(`the list holds ${applications.length} applications, not ${ENTRIES}`);
-  }
-  const baseline = await medianMs(() => JSON.stringify(applications));
+  const rows = JSON.parse(await getBytes(url, headers))[member];
+  // The users list holds the administrator too.
+  if (rows.length < ENTRIES) throw new Error(`${listPath} holds ${rows.length} ${member}`);
+  const baseline = await medianMs(() => JSON.stringify(rows));
   const answer = await medianMs(() => getBytes(url, headers));
-  const touch = sqlite.prepare('update loan_application set updatedAt = ? where id = ?');
   const afterChange = await medianMs(() => getBytes(url, headers), {
     rounds: 15,
     warmUp: 2,
-    before: () => touch.run(new Date().toISOString(), applications[0].id),
+    before: () => change(rows[0].id),
   });
-  const withinBudget = report(
-    'GET /api/admin/loan-application/list',
-    answer,
-    'JSON.stringify of its rows',
-    baseline,
-    3,
-  );
-  report(
-    'the same, right after a change to an application',
-    afterChange,
-    'JSON.stringify',
-    baseline,
-  );
+  const withinBudget = report(`GET ${listPath}`, answer, 'JSON.stringify of its rows', baseline, 3);
+  report(`the same, right after a change to ${what}`, afterChange, 'JSON.stringify', baseline);
   return withinBudget;
 }
 
-/**
- * GET /api/admin/user/list (every user with the three application counts) against JSON.stringify
- * of the very rows it answers: as administrators get it, and right after a change to a user (the
- * debtor flag toggled every time, so the rows are read and serialised again).
- */
-async function usersList({ origin, adminCookie, sqlite }) {
-  const url = `${origin}/api/admin/user/list`;
-  const headers = { cookie: adminCookie };
-  const { users } = JSON.parse(await getBytes(url, headers));
-  // The borrowers and the administrator.
-  if (users.length < ENTRIES) throw new Error(`the list holds ${users.length} users`);
-  const baseline = await medianMs(() => JSON.stringify(users));
-  const answer = await medianMs(() => getBytes(url, headers));
-  const toggle = sqlite.prepare('update "user" set isDebtor = 1 - isDebtor where id = ?');
-  const afterChange = await medianMs(() => getBytes(url, headers), {
-    rounds: 15,
-    warmUp: 2,
-    before: () => toggle.run(users[0].id),
+/** The applications list; a change touches an application's update time. */
+function applicationsList(context) {
+  const touch = context.sqlite.prepare('update loan_application set updatedAt = ? where id = ?');
+  return listAnswer(context, {
+    path: '/api/admin/loan-application/list',
+    member: 'applications',
+    what: 'an application',
+    change: (id) => touch.run(new Date().toISOString(), id),
   });
-  const withinBudget = report(
-    'GET /api/admin/user/list',
-    answer,
-    'JSON.stringify of its rows',
-    baseline,
-    3,
-  );
-  report('the same, right after a change to a user', afterChange, 'JSON.stringify', baseline);
-  return withinBudget;
+}
+
+/** Every user with the three application counts; a change toggles a user's debtor flag. */
+function usersList(context) {
+  const toggle = context.sqlite.prepare('update "user" set isDebtor = 1 - isDebtor where id = ?');
+  return listAnswer(context, {
+    path: '/api/admin/user/list',
+    member: 'users',
+    what: 'a user',
+    change: (id) => toggle.run(id),
+  });
 }
 
 // The screens as a phone shows them: at a phone's size, in Chromium.

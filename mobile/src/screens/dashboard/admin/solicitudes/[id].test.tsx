@@ -39,29 +39,25 @@ function application(overrides: Partial<AdminLoanDetail> = {}): AdminLoanDetail 
   };
 }
 
+const PENDING_AGREEMENT: MobileAgreement = {
+  principal: 120000,
+  financeCharge: 36003,
+  installmentAmount: 17334,
+  totalAmount: 156003,
+  maxAnnualPercent: 2911.87,
+  approvedAt: '2026-10-01T12:00:00.000Z',
+  disbursedOn: null,
+  schedule: [],
+  termsVersion: '2025-01',
+};
+
 const AGREEMENTS: Record<'none' | 'pending' | 'disbursed', MobileAgreement | null> = {
   none: null,
-  pending: {
-    principal: 120000,
-    financeCharge: 36003,
-    installmentAmount: 17334,
-    totalAmount: 156003,
-    maxAnnualPercent: 2911.87,
-    approvedAt: '2026-10-01T12:00:00.000Z',
-    disbursedOn: null,
-    schedule: [],
-    termsVersion: '2025-01',
-  },
+  pending: PENDING_AGREEMENT,
   disbursed: {
-    principal: 120000,
-    financeCharge: 36003,
-    installmentAmount: 17334,
-    totalAmount: 156003,
-    maxAnnualPercent: 2911.87,
-    approvedAt: '2026-10-01T12:00:00.000Z',
+    ...PENDING_AGREEMENT,
     disbursedOn: '2026-10-15',
     schedule: [{ number: 1, dueOn: '2026-10-22', amount: 17334 }],
-    termsVersion: '2025-01',
   },
 };
 
