@@ -183,6 +183,14 @@ test('on the agreement circuit an administrator approves without a receipt and r
   await button(page, 'Aprobar').click();
 
   await expect(text(page, 'Acreditación del préstamo móvil')).toBeVisible();
+  await expect(
+    text(
+      page,
+      'Registrá la fecha únicamente después de verificar el crédito bancario completo. No ' +
+        'corresponde cobrar una cuota de ingreso. Las cuotas vencerán cada 7 días desde esa ' +
+        'fecha, hasta el día 63.',
+    ),
+  ).toBeVisible();
   await expect(text(page, 'Aceptada')).toBeVisible();
   await expect(button(page, 'Aprobar')).toBeDisabled();
   await expect(button(page, 'Rechazar')).toBeEnabled();
