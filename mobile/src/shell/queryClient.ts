@@ -18,3 +18,16 @@ export function appQueryClient(): QueryClient {
   runClient ??= createQueryClient();
   return runClient;
 }
+
+/**
+ * Marks the reads under each key stale and waits for them to be read again. A read under two of
+ * the keys (a list's key also covers its records') is read once: the second call joins the first.
+ */
+export async function invalidateEach(
+  queryClient: QueryClient,
+  keys: readonly (readonly string[])[],
+): Promise<void> {
+  await Promise.all(
+    keys.map((queryKey) => queryClient.invalidateQueries({ queryKey }, { cancelRefetch: false })),
+  );
+}

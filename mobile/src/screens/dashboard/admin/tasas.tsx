@@ -1,10 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
-
-import { AdminMenu } from '../../../admin/AdminMenu';
 import { adminKeys, getRates, saveRate } from '../../../admin/operations';
 import type { ReferenceRate } from '../../../admin/records';
-import { Loading, ScreenTitle, ScrollView } from '../../../ui';
-import { CatalogCard, CatalogForm, type DraftField } from './catalog/CatalogForm';
+import { CatalogScreen, type CatalogTable } from './catalog/CatalogScreen';
 import {
   EMPTY_RATE_DRAFT,
   isRateDraftValid,
@@ -12,43 +8,26 @@ import {
   rateInput,
   type RateDraft,
 } from './catalog/drafts';
-import { useCatalogEditor } from './catalog/useCatalogEditor';
 
-const RATE_FIELDS: readonly DraftField<RateDraft>[] = [
-  { name: 'termMonths', label: 'Plazo', keyboardType: 'number-pad', digitsOnly: true },
-  { name: 'rate', label: 'Tasa (%)', keyboardType: 'number-pad', digitsOnly: true },
-];
+const RATES: CatalogTable<RateDraft, ReferenceRate> = {
+  title: 'Tasas',
+  subtitle: 'Administrá las tasas de referencia.',
+  queryKey: adminKeys.rates,
+  read: getRates,
+  save: (draft, id) => saveRate(rateInput(draft, id)),
+  empty: EMPTY_RATE_DRAFT,
+  fromRecord: rateDraftFrom,
+  isValid: isRateDraftValid,
+  fields: [
+    { name: 'termMonths', label: 'Plazo', keyboardType: 'number-pad', digitsOnly: true },
+    { name: 'rate', label: 'Tasa (%)', keyboardType: 'number-pad', digitsOnly: true },
+  ],
+  headings: { creating: 'Nueva tasa', editing: 'Editar tasa' },
+  createLabel: 'Crear tasa',
+  card: (rate) => ({ title: `${rate.termMonths} meses`, detail: `${rate.rate}%` }),
+};
 
 /** "/dashboard/admin/tasas": the reference rates, a whole percentage for each term in months. */
 export default function AdminRatesScreen() {
-  const rates = useQuery({ queryKey: adminKeys.rates, queryFn: getRates });
-  const editor = useCatalogEditor<RateDraft, ReferenceRate>({
-    empty: EMPTY_RATE_DRAFT,
-    fromRecord: rateDraftFrom,
-    save: (draft, id) => saveRate(rateInput(draft, id)),
-    queryKey: adminKeys.rates,
-  });
-
-  return (
-    <ScrollView className="flex-1 bg-muted" contentClassName="gap-4 p-5 pb-10">
-      <ScreenTitle subtitle="Administrá las tasas de referencia.">Tasas</ScreenTitle>
-      <AdminMenu />
-      <CatalogForm
-        editor={editor}
-        fields={RATE_FIELDS}
-        headings={{ creating: 'Nueva tasa', editing: 'Editar tasa' }}
-        createLabel="Crear tasa"
-        valid={isRateDraftValid(editor.draft)}
-      />
-      {rates.isPending ? <Loading /> : null}
-      {(rates.data ?? []).map((rate) => (
-        <CatalogCard
-          key={rate.id}
-          title={`${rate.termMonths} meses`}
-          detail={`${rate.rate}%`}
-          onEdit={() => editor.edit(rate)}
-        />
-      ))}
-    </ScrollView>
-  );
+  return <CatalogScreen table={RATES} />;
 }

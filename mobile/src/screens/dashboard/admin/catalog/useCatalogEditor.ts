@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { useAction } from '../../../../ui';
+import type { CatalogTable } from './CatalogScreen';
 
 export type CatalogEditor<Draft extends Record<string, string>> = {
   draft: Draft;
@@ -13,14 +14,11 @@ export type CatalogEditor<Draft extends Record<string, string>> = {
   submit: () => Promise<void>;
 };
 
-type Options<Draft, Item> = {
-  empty: Draft;
-  fromRecord: (record: Item) => Draft;
-  /** Creates the record when `id` is undefined, else updates it. */
-  save: (draft: Draft, id: string | undefined) => Promise<unknown>;
-  /** The list read to refresh after a save. */
-  queryKey: readonly string[];
-};
+/** What the form needs of its table; `queryKey` is the list read to refresh after a save. */
+type Options<Draft extends Record<string, string>, Item extends { id: string }> = Pick<
+  CatalogTable<Draft, Item>,
+  'empty' | 'fromRecord' | 'save' | 'queryKey'
+>;
 
 /**
  * The form of a back-office table: its draft texts, the record being edited (none: creating) and

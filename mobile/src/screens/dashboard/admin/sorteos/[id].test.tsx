@@ -83,7 +83,7 @@ describe('AdminRaffleDetailScreen', () => {
     });
   });
 
-  it('asks before the draw, sends it with no body, then shows the positions', async () => {
+  it('asks before the draw, sends it with no body, then reads the group once and shows the positions', async () => {
     let drawn = false;
     let answer: (value: FakeAnswer) => void = () => undefined;
     const server = fakeServer({
@@ -120,6 +120,8 @@ describe('AdminRaffleDetailScreen', () => {
     await act(async () => answer({ body: { ok: true } }));
     expect(await screen.findByText('Puesto 2 · Ana Pérez')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Realizar sorteo|Sorteando/ })).toBeNull();
+    // Both invalidated keys cover the group: it is read once more, not twice.
+    expect(server.requests.filter(({ method }) => method === 'GET')).toHaveLength(2);
   });
 
   it('a refused draw shows its message and stays drawable', async () => {

@@ -5,6 +5,7 @@ import { money } from '../../../../admin/money';
 import { adminKeys, adminRaffleKey, drawRaffle, getRaffle } from '../../../../admin/operations';
 import type { RaffleParticipation } from '../../../../admin/records';
 import { StatusPill } from '../../../../admin/StatusPill';
+import { invalidateEach } from '../../../../shell/queryClient';
 import {
   Button,
   ErrorMessage,
@@ -30,11 +31,7 @@ export default function AdminRaffleDetailScreen() {
     if (!(await confirmDraw())) return;
     await draw.run(async () => {
       await drawRaffle(id);
-      await Promise.all(
-        [adminKeys.raffles, adminRaffleKey(id)].map((queryKey) =>
-          queryClient.invalidateQueries({ queryKey }),
-        ),
-      );
+      await invalidateEach(queryClient, [adminKeys.raffles, adminRaffleKey(id)]);
     });
   };
 

@@ -10,6 +10,7 @@ import {
   getLevels,
   setUserLevel,
 } from '../../../../admin/operations';
+import { invalidateEach } from '../../../../shell/queryClient';
 import {
   ErrorMessage,
   Loading,
@@ -37,11 +38,7 @@ export default function AdminUserDetailScreen() {
     if (levelChange.busy) return;
     void levelChange.run(async () => {
       await setUserLevel(id, levelId);
-      await Promise.all(
-        [adminKeys.users, adminUserKey(id)].map((queryKey) =>
-          queryClient.invalidateQueries({ queryKey }),
-        ),
-      );
+      await invalidateEach(queryClient, [adminKeys.users, adminUserKey(id)]);
     });
   };
 
