@@ -9,15 +9,14 @@ import { expectAccessible } from '../fixtures/a11y';
 import {
   ADMIN_EMAIL,
   ADMIN_PASSWORD,
-  RECEIPT_PDF,
+  attachReceiptThroughApi,
   expect,
   sendApplicationThroughApi,
   signInThroughApi,
   test,
-  uploadThroughApi,
   type Borrower,
 } from '../fixtures';
-import { button, shown, signIn, text } from './screen';
+import { acceptDialogs, button, shown, signIn, signInAsAdmin, text } from './screen';
 
 // The rest of the back office: a user's account flags and level, the levels and reference rates,
 // and the draw of a full group. Other tests share these back ends, so a user is found by a DNI no one
@@ -28,22 +27,6 @@ import { button, shown, signIn, text } from './screen';
 const NBSP = '\u00a0';
 const CONFIRM_ACCOUNT_CHANGE = 'Confirmar cambio\n\nEsta acción modificará el estado del usuario.';
 const CONFIRM_DRAW = 'Realizar sorteo\n\nLa asignación aleatoria de posiciones es irreversible.';
-
-/** Accepts every dialog the page opens (window.confirm on the web) and keeps what each one said. */
-function acceptDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
-
-async function signInAsAdmin(page: Page, origin: string) {
-  await page.goto(`${origin}/iniciar-sesion`);
-  await signIn(page, ADMIN_EMAIL, ADMIN_PASSWORD);
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 /** Opens a back-office screen through the administrators' menu. */
 async function openFromMenu(page: Page, entry: string) {
@@ -239,14 +222,7 @@ async function applicationWithReceipt(
   const api = await apiSession(origin, await createBorrower());
   try {
     const { applicationId } = await sendApplicationThroughApi(api, origin, { lastName });
-    const fileKey = await uploadThroughApi(
-      api,
-      origin,
-      'transferReceipt',
-      { applicationId },
-      { name: 'comprobante.pdf', mimeType: 'application/pdf', buffer: RECEIPT_PDF },
-    );
-    await call(api, origin, 'POST', `/api/loan-application/${applicationId}/receipt`, { fileKey });
+    await attachReceiptThroughApi(api, origin, applicationId);
     return applicationId;
   } finally {
     await api.dispose();

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, expect } from '../fixtures';
 
 // Ways of acting on the web app that several browser tests share.
 
@@ -22,4 +23,23 @@ export async function signIn(page: Page, email: string, password: string) {
   await shown(page.getByLabel('Email')).fill(email);
   await shown(page.getByLabel('Contraseña', { exact: true })).fill(password);
   await shown(page.getByRole('button', { name: 'Ingresar', exact: true })).click();
+}
+
+/** Signs the seeded administrator in at `origin` and waits for the applications dashboard. */
+export async function signInAsAdmin(page: Page, origin: string) {
+  await page.goto(`${origin}/iniciar-sesion`);
+  await signIn(page, ADMIN_EMAIL, ADMIN_PASSWORD);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(shown(page.getByRole('heading', { name: 'Dashboard', exact: true }))).toBeVisible();
+  await expect(text(page, 'Solicitudes de préstamo')).toBeVisible();
+}
+
+/** Accepts every dialog the page opens (window.confirm on the web) and keeps what each one said. */
+export function acceptDialogs(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
 }
