@@ -11,6 +11,12 @@ before(async () => {
   const web = server.deps.settings.WEB_DIR;
   await mkdir(web, { recursive: true });
   await writeFile(path.join(web, 'index.html'), '<!doctype html><title>Zelto</title>');
+  await mkdir(path.join(web, 'assets'), { recursive: true });
+  await writeFile(path.join(web, 'assets', 'app.js'), 'console.log("Zelto");');
+  await writeFile(
+    path.join(web, 'assets', 'logo.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  );
 });
 after(() => server.close());
 
@@ -48,6 +54,20 @@ test('pages, API answers and refusals carry the same security headers', async ()
     for (const feature of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()'])
       assert.ok(permissions.includes(feature), `${name}: ${feature}`);
   }
+});
+
+test('a script the page loads carries the headers that act on a file, not those of a page', async () => {
+  const headers = (await server.request('/assets/app.js')).headers;
+  assert.equal(headers.get('x-content-type-options'), 'nosniff');
+  assert.equal(headers.get('referrer-policy'), 'same-origin');
+  assert.equal(headers.get('cross-origin-resource-policy'), 'same-site');
+  for (const name of ['content-security-policy', 'permissions-policy', 'x-frame-options'])
+    assert.equal(headers.get(name), null, name);
+
+  // A picture that can hold script is treated as a page.
+  const svg = (await server.request('/assets/logo.svg')).headers;
+  assert.match(svg.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+  assert.equal(svg.get('x-frame-options'), 'DENY');
 });
 
 test('HSTS under an https public address, and the S3 origin allowed for uploads', async () => {

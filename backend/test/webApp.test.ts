@@ -163,6 +163,50 @@ describe('revalidation', () => {
   });
 });
 
+describe('route pages', () => {
+  // The export build writes a page per route that loads the route's code; the list is in order of
+  // precedence, a static segment before a parameter.
+  const pages = [
+    { segments: [], page: 'index.html' },
+    { segments: ['solicitar-prestamo'], page: 'solicitar-prestamo.html' },
+    { segments: ['dashboard', 'solicitudes', 'nueva'], page: 'dashboard/solicitudes/nueva.html' },
+    { segments: ['dashboard', 'solicitudes', '[id]'], page: 'dashboard/solicitudes/[id].html' },
+    { segments: ['ayuda', '[...tema]'], page: 'ayuda/[...tema].html' },
+  ];
+  before(async () => {
+    const dir = path.join(webDir, '_expo', 'pages');
+    for (const { page: name } of pages) {
+      await writeWithCopies(path.join(dir, name), `<!DOCTYPE html><title>${name}</title>`);
+    }
+    await writeFile(path.join(dir, 'routes.json'), JSON.stringify(pages));
+  });
+
+  const cases: [string, string][] = [
+    ['/', 'index.html'],
+    ['/solicitar-prestamo', 'solicitar-prestamo.html'],
+    ['/solicitar-prestamo/', 'solicitar-prestamo.html'],
+    ['/dashboard/solicitudes/nueva', 'dashboard/solicitudes/nueva.html'],
+    ['/dashboard/solicitudes/abc', 'dashboard/solicitudes/[id].html'],
+    ['/ayuda/cuotas/atrasadas', 'ayuda/[...tema].html'],
+  ];
+  for (const [pathname, name] of cases) {
+    test(`${pathname} gets the page of its route`, async () => {
+      const response = await rawGet(server.url + pathname, { 'accept-encoding': 'br' });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers['cache-control'], 'no-cache');
+      assert.equal(decoded(response), `<!DOCTYPE html><title>${name}</title>`);
+    });
+  }
+
+  for (const pathname of ['/no-existe', '/dashboard/solicitudes', '/ayuda']) {
+    test(`${pathname}, no route of the list, gets index.html`, async () => {
+      const response = await rawGet(server.url + pathname);
+      assert.equal(response.status, 200);
+      assert.match(decoded(response), /<div id="root">/);
+    });
+  }
+});
+
 describe('API answers', () => {
   before(async () => {
     // Enough levels for the public list to be worth compressing.

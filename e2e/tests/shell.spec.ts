@@ -80,10 +80,17 @@ test.describe('serving', () => {
     expect(await response.json()).toEqual({ error: expect.any(String) });
   });
 
-  test('an app path fetched directly answers the app page', async ({ request }) => {
+  test('an app path fetched directly answers the app page, which also loads its screen', async ({
+    request,
+  }) => {
     const [app, index] = await Promise.all([request.get('/iniciar-sesion'), request.get('/')]);
     expect(app.status()).toBe(200);
     expect(app.headers()['content-type']).toContain('text/html');
-    expect(await app.text()).toBe(await index.text());
+    const scripts = async (page: typeof app) =>
+      [...(await page.text()).matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    const [appScripts, indexScripts] = [await scripts(app), await scripts(index)];
+    expect(appScripts.slice(0, -1)).toEqual(indexScripts.slice(0, -1));
+    expect(appScripts.at(-1)).toMatch(/\/iniciar-sesion-[0-9a-f]+\.js$/);
+    expect(indexScripts.at(-1)).toMatch(/\/index-[0-9a-f]+\.js$/);
   });
 });

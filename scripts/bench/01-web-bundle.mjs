@@ -11,7 +11,7 @@ import { CHROMIUM_ARGS, findChromium } from '../lib/chromium.mjs';
 import { freePort } from '../lib/ports.mjs';
 import { bin, repoRoot, runOrThrow } from '../lib/process.mjs';
 import { serveWebExport } from '../lib/staticServer.mjs';
-import { compressWebExport, ensureWebExport, mobileDir } from '../lib/webExport.mjs';
+import { ensureWebExport, finishWebExport, mobileDir } from '../lib/webExport.mjs';
 
 export const title = 'web app: scripts, bytes as served, first paint';
 
@@ -122,7 +122,7 @@ async function buildBareApp(outDir) {
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   );
-  compressWebExport(outDir);
+  finishWebExport(outDir);
 }
 
 /**

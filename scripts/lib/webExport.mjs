@@ -1,12 +1,14 @@
 // The app's web export (mobile/ built with `expo export --platform web`), rebuilt only when something
 // that goes into it changed: the app's sources and config files, the installed packages, the
 // EXPO_PUBLIC_* settings, which are fixed into the bundle at build time, and this build step itself.
-// Its text files get Brotli and gzip copies beside them, made once here so the back end never
-// compresses a static file per request.
+// Every route gets a page of its own that loads the route's code with the first scripts (see
+// writeRoutePages), and the text files get Brotli and gzip copies beside them, made once here so the
+// back end never compresses a static file per request.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { bin, repoRoot, runOrThrow } from './process.mjs';
 
@@ -83,7 +85,7 @@ function filesUnder(dir) {
  * Writes `<file>.br` and `<file>.gz` beside every compressible file of the export, each only when it
  * is smaller than the file itself. The back end chooses among them by the request's Accept-Encoding.
  */
-export function compressWebExport(dir) {
+function compressWebExport(dir) {
   for (const file of filesUnder(dir)) {
     const ext = path.extname(file).toLowerCase();
     if (!COMPRESSIBLE.has(ext)) continue;
@@ -105,6 +107,123 @@ export function compressWebExport(dir) {
       else rmSync(`${file}.${suffix}`, { force: true });
     }
   }
+}
+
+// The router's table of route files is one module of the entry bundle: Metro's require.context,
+// recognisable by the error its unimplemented `resolve` throws.
+const ROUTE_TABLE_MARK = 'Unimplemented Metro module context functionality';
+// Where the route pages go, and the list of them in order of precedence that the back end's web app
+// module reads (backend/src/http/webApp.ts).
+const ROUTE_PAGES_DIR = '_expo/pages';
+const ROUTE_PAGES_LIST = `${ROUTE_PAGES_DIR}/routes.json`;
+
+/**
+ * The script that each route file of the app loads lazily, by file name ("./index.tsx" →
+ * "/_expo/static/js/web/index-<hash>.js"), read from the entry bundle by running its route table
+ * alone with a stand-in for Metro's lazy import that answers the chunk's address.
+ */
+function routeChunks(entryCode) {
+  const tables = [];
+  const context = vm.createContext({
+    __d: (factory, id, deps) => tables.push({ factory, deps }),
+  });
+  for (const line of entryCode.split('\n')) {
+    if (line.startsWith('__d(') && line.includes(ROUTE_TABLE_MARK)) vm.runInContext(line, context);
+  }
+  const chunks = new Map();
+  for (const { factory, deps } of tables) {
+    const module = { exports: {} };
+    const lazyImport = (id, paths) => paths?.[id];
+    factory({}, () => lazyImport, null, null, module, module.exports, deps);
+    const table = module.exports;
+    for (const key of typeof table?.keys === 'function' ? table.keys() : []) {
+      const chunk = table(key);
+      if (typeof chunk === 'string' && chunk.startsWith('/')) chunks.set(key, chunk);
+    }
+  }
+  return chunks;
+}
+
+/**
+ * A route file's address as segments ("./dashboard/solicitudes/[id].tsx" → dashboard, solicitudes,
+ * [id]), "layout" for a layout, or null for files that are no screen of their own (+not-found,
+ * +html, platform variants of other platforms).
+ */
+function routeOf(key) {
+  const name = key.replace(/^\.\//, '').replace(/\.[cm]?[jt]sx?$/, '');
+  if (/\.(native|ios|android)$/.test(name)) return null;
+  const segments = name
+    .replace(/\.web$/, '')
+    .split('/')
+    .filter((segment) => !/^\(.*\)$/.test(segment));
+  if (segments.some((segment) => segment.startsWith('+'))) return null;
+  if (segments.at(-1) === '_layout') return 'layout';
+  return segments.at(-1) === 'index' ? segments.slice(0, -1) : segments;
+}
+
+/** Static segments before parameters, parameters before a catch-all: the router's precedence. */
+function segmentRank(segment) {
+  if (segment.includes('...')) return 2;
+  return segment.startsWith('[') ? 1 : 0;
+}
+function byPrecedence(a, b) {
+  for (let index = 0; index < Math.max(a.segments.length, b.segments.length); index += 1) {
+    if (index >= a.segments.length) return -1;
+    if (index >= b.segments.length) return 1;
+    const difference = segmentRank(a.segments[index]) - segmentRank(b.segments[index]);
+    if (difference !== 0) return difference;
+  }
+  return 0;
+}
+
+/**
+ * Writes one page per route of the export (under ROUTE_PAGES_DIR, listed in ROUTE_PAGES_LIST) that
+ * loads, after the export's own scripts, the code of every layout and of the route itself: the
+ * router then finds them already there and draws the first screen in one go, instead of fetching
+ * each file when it gets to it and revealing it after React's pause for lazily loaded content.
+ * index.html, which the back end sends for any other path, gets the layouts. An export whose entry
+ * has no route table keeps its pages as they are.
+ */
+function writeRoutePages(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const scripts = [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)];
+  const entry = scripts.find(([, src]) => /\/entry-[^/]*\.js$/.test(src));
+  if (!entry) return;
+  const chunks = routeChunks(readFileSync(path.join(dir, entry[1]), 'utf8'));
+  const layouts = [...chunks].filter(([key]) => routeOf(key) === 'layout').map(([, src]) => src);
+  const routes = [...chunks]
+    .map(([key, src]) => ({ key, src, segments: routeOf(key) }))
+    .filter((route) => Array.isArray(route.segments));
+  if (routes.length === 0) return;
+
+  const last = scripts.at(-1);
+  const at = last.index + last[0].length;
+  const present = new Set(scripts.map(([, src]) => src));
+  const pageWith = (sources) =>
+    html.slice(0, at) +
+    [...new Set(sources)]
+      .filter((src) => !present.has(src))
+      .map((src) => `<script src="${src}" defer></script>`)
+      .join('') +
+    html.slice(at);
+
+  rmSync(path.join(dir, ROUTE_PAGES_DIR), { recursive: true, force: true });
+  const list = routes.sort(byPrecedence).map(({ key, src, segments }) => {
+    const page = `${key.replace(/^\.\//, '').replace(/\.[cm]?[jt]sx?$/, '')}.html`;
+    const file = path.join(dir, ROUTE_PAGES_DIR, page);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, pageWith([...layouts, src]));
+    return { segments, page };
+  });
+  writeFileSync(path.join(dir, ROUTE_PAGES_LIST), JSON.stringify(list));
+  writeFileSync(indexFile, pageWith(layouts));
+}
+
+/** What the back end serves of a fresh export: its route pages, and compressed copies of its text. */
+export function finishWebExport(dir) {
+  writeRoutePages(dir);
+  compressWebExport(dir);
 }
 
 /**
@@ -133,7 +252,7 @@ export async function ensureWebExport({ outDir, apiUrl, env = process.env }) {
       env: { ...env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   );
-  compressWebExport(outDir);
+  finishWebExport(outDir);
   writeFileSync(stampFile, hash);
   return { built: true };
 }

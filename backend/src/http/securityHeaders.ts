@@ -1,9 +1,11 @@
-// Security headers on every answer, the web app's pages and the API's alike. The policy allows what
-// the web export needs and nothing more: scripts only from this origin (the export has no inline
+// Security headers on every answer, the web app's pages and the API's alike; the files a page loads
+// (scripts, styles, fonts, pictures) carry only those that act on a file, since the rest act on a
+// document and would only add to every download. The policy allows what the web export needs and
+// nothing more: scripts only from this origin (the export has no inline
 // script), styles inline as well because react-native-web writes its styles into <style> elements
 // and style attributes at run time, images and file reads from blob: and data: addresses (picked
 // photos), and the object store's origin for the bytes of uploads when that is S3.
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
 import { S3ObjectStore } from '../files/s3Store.js';
 import { objectStoreFor } from '../files/objectStore.js';
@@ -36,11 +38,33 @@ const DENIED_FEATURES = [
   'xrSpatialTracking',
 ] as const;
 
+/** Headers that act on a document (a page, or a file opened as one) and nothing else. */
+const DOCUMENT_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'permissions-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const;
+
+// Types a browser never renders as a document of this origin (SVG can hold script, so it is not one).
+const SUBRESOURCE_TYPE = /^(?:text\/javascript|text\/css|font\/|image\/(?!svg)|application\/wasm)/i;
+
+/** A file of the web export that a page loads, as opposed to a page or an API answer. */
+function isSubresource(c: Context): boolean {
+  if (c.req.path === '/api' || c.req.path.startsWith('/api/')) return false;
+  return SUBRESOURCE_TYPE.test(c.res.headers.get('content-type') ?? '');
+}
+
 export function securityHeaders(settings: Settings): MiddlewareHandler {
   const store = objectStoreFor(settings);
   const storeOrigins = store instanceof S3ObjectStore ? [store.origin] : [];
   const https = settings.PUBLIC_URL.startsWith('https://');
-  return secureHeaders({
+  const allHeaders = secureHeaders({
     contentSecurityPolicy: {
       defaultSrc: [SELF],
       scriptSrc: [SELF],
@@ -62,4 +86,8 @@ export function securityHeaders(settings: Settings): MiddlewareHandler {
     strictTransportSecurity: https ? 'max-age=31536000; includeSubDomains' : false,
     permissionsPolicy: Object.fromEntries(DENIED_FEATURES.map((feature) => [feature, []])),
   });
+  return async (c, next) => {
+    await allHeaders(c, next);
+    if (isSubresource(c)) for (const name of DOCUMENT_HEADERS) c.res.headers.delete(name);
+  };
 }

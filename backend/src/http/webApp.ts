@@ -1,5 +1,7 @@
 // Hands out the web export of the app from WEB_DIR. Paths of the app itself (no file extension, or a
-// browser asking for a page) get index.html, so that a reload on /dashboard still opens the app.
+// browser asking for a page) get the page the export build wrote for their route, which loads the
+// route's code with the first scripts, or index.html for any other path, so that a reload on
+// /dashboard still opens the app.
 // Files whose names carry a content hash never change and are cached for a year; everything else
 // (index.html first) is revalidated on every use, so a new release reaches browsers at once and an
 // unchanged one costs a 304. The export build leaves Brotli and gzip copies beside its text files
@@ -52,6 +54,17 @@ function isHashed(root: string, file: string): boolean {
   const name = '/' + path.relative(root, file).split(path.sep).join('/');
   return name.startsWith(HASHED_DIR) || HASHED_NAME.test(path.posix.basename(name));
 }
+/**
+ * The export build's pages by route, in order of precedence (scripts/lib/webExport.mjs writes them):
+ * each route's segments, "[name]" for a parameter and "[...name]" for the rest of the path.
+ */
+const ROUTE_PAGES_DIR = '_expo/pages';
+const ROUTE_PAGES_LIST = 'routes.json';
+interface RoutePage {
+  segments: string[];
+  page: string;
+}
+
 const NOT_BUILT_MESSAGE =
   'La aplicación web todavía no está compilada. Ejecutá "npm start" para compilarla y volvé a cargar la página.';
 
@@ -132,6 +145,49 @@ function isUnchanged(c: Context, tag: string, modified: Date): boolean {
   );
 }
 
+// The list of route pages, read again when the file changes (a new export in place).
+let routePages: { dir: string; size: number; modified: number; pages: RoutePage[] } | null = null;
+
+async function pagesIn(dir: string): Promise<RoutePage[]> {
+  const list = await variantAt(path.join(dir, ROUTE_PAGES_LIST));
+  if (!list) return [];
+  const known = routePages;
+  if (
+    known?.dir === dir &&
+    known.size === list.size &&
+    known.modified === list.modified.getTime()
+  ) {
+    return known.pages;
+  }
+  let pages: RoutePage[] = [];
+  try {
+    pages = JSON.parse(await readFile(list.file, 'utf8')) as RoutePage[];
+  } catch {
+    // A list being written; the next request reads it again.
+  }
+  routePages = { dir, size: list.size, modified: list.modified.getTime(), pages };
+  return pages;
+}
+
+function matches(pattern: string[], segments: string[]): boolean {
+  for (const [index, part] of pattern.entries()) {
+    if (part.startsWith('[[...')) return true;
+    if (part.startsWith('[...')) return segments.length > index;
+    if (index >= segments.length) return false;
+    if (!part.startsWith('[') && part !== segments[index]) return false;
+  }
+  return pattern.length === segments.length;
+}
+
+/** The page written for the route that the path opens, if the export has one. */
+async function routePageFor(root: string, requestPath: string): Promise<string | null> {
+  const dir = path.join(root, ROUTE_PAGES_DIR);
+  const segments = requestPath.split('/').filter(Boolean);
+  const match = (await pagesIn(dir)).find((route) => matches(route.segments, segments));
+  const file = match && fileFor(dir, match.page);
+  return file && (await variantAt(file)) ? file : null;
+}
+
 async function send(c: Context, file: string, cache: string): Promise<Response> {
   const original = await variantAt(file);
   if (!original) return c.notFound();
@@ -186,6 +242,6 @@ export function webApp(webDir: string): MiddlewareHandler<AppEnv> {
     if (!(await variantAt(indexFile))) {
       return c.text(NOT_BUILT_MESSAGE, 503, { 'cache-control': 'no-store' });
     }
-    return send(c, indexFile, REVALIDATE);
+    return send(c, (await routePageFor(root, requestPath)) ?? indexFile, REVALIDATE);
   };
 }
