@@ -21,6 +21,7 @@ import { shown, signIn } from './screen';
 
 const serverUrl = process.env.TEST_DATABASE_URL;
 const PASSWORD = 'Prestamo-2025';
+const CODE_REQUEST = '/api/auth/email-otp/request-password-reset';
 
 test.describe('two back ends on one database and one store', () => {
   test.skip(
@@ -57,6 +58,13 @@ test.describe('two back ends on one database and one store', () => {
     });
   }
 
+  /** The JSON answer of a read that must succeed. */
+  async function read<T>(context: APIRequestContext, origin: string, path: string): Promise<T> {
+    const answer = await call(context, origin, 'GET', path);
+    expect(answer.status(), `GET ${path} on ${origin}`).toBe(200);
+    return (await answer.json()) as T;
+  }
+
   /** A new account, signed up on `origin`; its session stays in the context answered. */
   async function signedUpBorrower(origin: string) {
     const email = `pair-${randomUUID().slice(0, 8)}@zelto.test`;
@@ -69,6 +77,17 @@ test.describe('two back ends on one database and one store', () => {
     });
     expect(answer.status(), `sign-up of ${email}`).toBe(200);
     return { email, context };
+  }
+
+  /** A context signed in on `origin` as `email`. */
+  async function signedIn(origin: string, email: string, password: string) {
+    const context = await playwrightRequest.newContext();
+    const answer = await call(context, origin, 'POST', '/api/auth/sign-in/email', {
+      email,
+      password,
+    });
+    expect(answer.status(), `sign-in of ${email}`).toBe(200);
+    return context;
   }
 
   /** Who the session of `cookie` belongs to, on `origin`: its e-mail, or null when it has none. */
@@ -110,13 +129,8 @@ test.describe('two back ends on one database and one store', () => {
     }
 
     // Signed in on the second, signed out on the first.
-    const device = await playwrightRequest.newContext();
+    const device = await signedIn(second, email, PASSWORD);
     try {
-      const signedIn = await call(device, second, 'POST', '/api/auth/sign-in/email', {
-        email,
-        password: PASSWORD,
-      });
-      expect(signedIn.status()).toBe(200);
       const cookie = cookieHeader((await device.storageState()).cookies);
       expect(await sessionOn(first, cookie)).toEqual({ email, listStatus: 200 });
       expect((await call(device, first, 'POST', '/api/auth/sign-out')).status()).toBe(200);
@@ -134,27 +148,15 @@ test.describe('two back ends on one database and one store', () => {
       // Ten code requests a minute per address, taken in turns: the eleventh is refused on both.
       for (let index = 0; index < 10; index += 1) {
         const origin = index % 2 === 0 ? first : second;
-        const asked = await call(
-          context,
-          origin,
-          'POST',
-          '/api/auth/email-otp/request-password-reset',
-          {
-            email: `nadie-${index}@zelto.test`,
-          },
-        );
+        const asked = await call(context, origin, 'POST', CODE_REQUEST, {
+          email: `nadie-${index}@zelto.test`,
+        });
         expect(asked.status(), `code request ${index + 1}`).toBe(200);
       }
       for (const origin of [first, second]) {
-        const refused = await call(
-          context,
-          origin,
-          'POST',
-          '/api/auth/email-otp/request-password-reset',
-          {
-            email: 'nadie@zelto.test',
-          },
-        );
+        const refused = await call(context, origin, 'POST', CODE_REQUEST, {
+          email: 'nadie@zelto.test',
+        });
         expect(refused.status(), origin).toBe(429);
       }
 
@@ -183,21 +185,12 @@ test.describe('two back ends on one database and one store', () => {
   });
 
   test('a level renamed through one shows in the public list of the other within a second', async () => {
-    const admin = await playwrightRequest.newContext();
+    const admin = await signedIn(second, ADMIN_EMAIL, ADMIN_PASSWORD);
     try {
-      const signedIn = await call(admin, second, 'POST', '/api/auth/sign-in/email', {
-        email: ADMIN_EMAIL,
-        password: ADMIN_PASSWORD,
-      });
-      expect(signedIn.status()).toBe(200);
       type Levels = { levels: { id: string; name: string }[] };
       const publicNames = async () =>
-        ((await (await call(admin, first, 'GET', '/api/level/list')).json()) as Levels).levels.map(
-          (level) => level.name,
-        );
-      const [level] = (
-        (await (await call(admin, second, 'GET', '/api/admin/level/list')).json()) as Levels
-      ).levels;
+        (await read<Levels>(admin, first, '/api/level/list')).levels.map((level) => level.name);
+      const [level] = (await read<Levels>(admin, second, '/api/admin/level/list')).levels;
       // The first keeps its list now.
       expect(await publicNames()).toContain(level.name);
       const renamed = await call(admin, second, 'PATCH', `/api/admin/level/${level.id}`, {
@@ -213,7 +206,8 @@ test.describe('two back ends on one database and one store', () => {
   test('approvals through both at once fill each draw group with exactly four, each application in one', async () => {
     test.setTimeout(120_000);
     const GROUPS = 3;
-    // Each borrower sends on one instance and records the receipt, uploaded to the other, on the first.
+    // Each borrower sends on one instance and uploads the receipt through the other, then records it
+    // on the first: both reach the same store.
     const applicationIds = await Promise.all(
       Array.from({ length: GROUPS * 4 }, async (_, index) => {
         const [own, other] = index % 2 === 0 ? [first, second] : [second, first];
@@ -229,15 +223,8 @@ test.describe('two back ends on one database and one store', () => {
             { applicationId },
             { name: 'comprobante.pdf', mimeType: 'application/pdf', buffer: RECEIPT_PDF },
           );
-          const recorded = await call(
-            context,
-            own,
-            'POST',
-            `/api/loan-application/${applicationId}/receipt`,
-            {
-              fileKey,
-            },
-          );
+          const receipt = `/api/loan-application/${applicationId}/receipt`;
+          const recorded = await call(context, own, 'POST', receipt, { fileKey });
           expect(recorded.status(), `receipt of application ${index + 1}`).toBe(200);
           return applicationId;
         } finally {
@@ -246,33 +233,19 @@ test.describe('two back ends on one database and one store', () => {
       }),
     );
 
-    const admin = await playwrightRequest.newContext();
+    const admin = await signedIn(first, ADMIN_EMAIL, ADMIN_PASSWORD);
     try {
-      const signedIn = await call(admin, first, 'POST', '/api/auth/sign-in/email', {
-        email: ADMIN_EMAIL,
-        password: ADMIN_PASSWORD,
-      });
-      expect(signedIn.status()).toBe(200);
       // Each instance keeps the list's answer now, before the approvals change it.
       for (const origin of [first, second]) {
-        expect(
-          (await call(admin, origin, 'GET', '/api/admin/loan-application/list')).status(),
-        ).toBe(200);
+        await read(admin, origin, '/api/admin/loan-application/list');
       }
 
       // Every application approved through both instances at the same moment: one approval each.
       const decisions = await Promise.all(
         applicationIds.flatMap((id) =>
           [first, second].map(async (origin) => {
-            const answer = await call(
-              admin,
-              origin,
-              'PATCH',
-              `/api/admin/loan-application/${id}/status`,
-              {
-                status: 'accepted',
-              },
-            );
+            const decision = `/api/admin/loan-application/${id}/status`;
+            const answer = await call(admin, origin, 'PATCH', decision, { status: 'accepted' });
             return { id, status: answer.status() };
           }),
         ),
@@ -283,38 +256,33 @@ test.describe('two back ends on one database and one store', () => {
       }
 
       for (const origin of [first, second]) {
-        const list = (await (
-          await call(admin, origin, 'GET', '/api/admin/loan-application/list')
-        ).json()) as {
-          applications: { id: string; status: string }[];
-        };
-        const shown = list.applications.filter((application) =>
+        const list = await read<{ applications: { id: string; status: string }[] }>(
+          admin,
+          origin,
+          '/api/admin/loan-application/list',
+        );
+        const listed = list.applications.filter((application) =>
           applicationIds.includes(application.id),
         );
         expect(
-          shown.map((application) => application.status),
+          listed.map((application) => application.status),
           origin,
         ).toEqual(applicationIds.map(() => 'accepted'));
       }
 
-      const { groups } = (await (
-        await call(admin, second, 'GET', '/api/admin/sorteo/list')
-      ).json()) as {
+      const { groups } = await read<{
         groups: { id: string; status: string; participantCount: number }[];
-      };
+      }>(admin, second, '/api/admin/sorteo/list');
       expect(groups.map((group) => [group.status, group.participantCount])).toEqual(
         Array.from({ length: GROUPS }, () => ['ready', 4]),
       );
       const members: string[] = [];
       for (const [index, group] of groups.entries()) {
-        const detail = (await (
-          await call(
-            admin,
-            index % 2 === 0 ? first : second,
-            'GET',
-            `/api/admin/sorteo/${group.id}`,
-          )
-        ).json()) as { participations: { loanApplication: { id: string } }[] };
+        const detail = await read<{ participations: { loanApplication: { id: string } }[] }>(
+          admin,
+          index % 2 === 0 ? first : second,
+          `/api/admin/sorteo/${group.id}`,
+        );
         members.push(...detail.participations.map((member) => member.loanApplication.id));
       }
       expect(members.sort()).toEqual([...applicationIds].sort());
