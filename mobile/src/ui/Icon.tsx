@@ -1,5 +1,5 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
+import { glyphIcons } from '../platform/glyphFont';
+import type { GlyphIconProps } from '../platform/glyphFont.types';
 
 // The Ionicons font cut down to the glyphs below (the whole font is 390 KB): after changing the
 // list, run `node scripts/icon-font.mjs`.
@@ -36,9 +36,9 @@ export const ICON_GLYPHS = {
 
 export type IconName = keyof typeof ICON_GLYPHS;
 
-const GlyphIcon = createIconSet(ICON_GLYPHS, 'ionicons', font);
+const GlyphIcon = glyphIcons(ICON_GLYPHS, 'ionicons', font);
 
-type IconProps = ComponentProps<typeof GlyphIcon>;
+type IconProps = Omit<GlyphIconProps<IconName>, 'aria-hidden'>;
 
 /**
  * An Ionicons glyph: `name`, `size` and `color`, as the icon set takes them. It is a drawing that screen

@@ -1,0 +1,12 @@
+import type { ComponentType } from 'react';
+import type { ColorValue } from 'react-native';
+
+/** What an icon of a glyph font takes: the glyph's name, its size in points and its colour. */
+export interface GlyphIconProps<Name extends string> {
+  name: Name;
+  size?: number;
+  color?: ColorValue;
+  'aria-hidden'?: boolean;
+}
+
+export type GlyphIcon<Name extends string> = ComponentType<GlyphIconProps<Name>>;
