@@ -7,18 +7,15 @@ import {
 } from '@playwright/test';
 import { expectAccessible } from '../fixtures/a11y';
 import {
-  ADMIN_EMAIL,
-  ADMIN_PASSWORD,
-  RECEIPT_PDF,
+  attachReceiptThroughApi,
   expect,
   sendApplicationThroughApi,
   signInThroughApi,
   test,
-  uploadThroughApi,
   type Borrower,
   type SentApplication,
 } from '../fixtures';
-import { button, shown, signIn, text } from './screen';
+import { acceptDialogs, button, shown, signInAsAdmin, text } from './screen';
 
 // The administrators' road through the app: the applications dashboard with its search and
 // decisions on the transfer circuit, and on the agreement circuit the review that approves without a
@@ -26,16 +23,6 @@ import { button, shown, signIn, text } from './screen';
 // to the same back ends, so every application here is found by a name no one else uses.
 
 const CONFIRM_DECISION = '¿Confirmás esta decisión?';
-
-/** Accepts every dialog the page opens (window.confirm on the web) and keeps what each one said. */
-function acceptDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
 
 /** A borrower of the back end at `origin` with one sent application under the last name given. */
 async function sentApplication(
@@ -47,30 +34,6 @@ async function sentApplication(
   const api = await playwrightRequest.newContext({ baseURL: origin });
   await signInThroughApi(api, origin, borrower);
   return { api, borrower, sent: await sendApplicationThroughApi(api, origin, { lastName }) };
-}
-
-/** Uploads a PDF transfer receipt and attaches it, as the tracking screen does. */
-async function attachReceipt(api: APIRequestContext, origin: string, applicationId: string) {
-  const fileKey = await uploadThroughApi(
-    api,
-    origin,
-    'transferReceipt',
-    { applicationId },
-    { name: 'comprobante.pdf', mimeType: 'application/pdf', buffer: RECEIPT_PDF },
-  );
-  const attached = await api.post(`/api/loan-application/${applicationId}/receipt`, {
-    headers: { Origin: origin },
-    data: { fileKey },
-  });
-  expect(attached.ok(), await attached.text()).toBe(true);
-}
-
-async function signInAsAdmin(page: Page, origin: string) {
-  await page.goto(`${origin}/iniciar-sesion`);
-  await signIn(page, ADMIN_EMAIL, ADMIN_PASSWORD);
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await expect(shown(page.getByRole('heading', { name: 'Dashboard', exact: true }))).toBeVisible();
-  await expect(text(page, 'Solicitudes de préstamo')).toBeVisible();
 }
 
 async function search(page: Page, value: string) {
@@ -108,7 +71,7 @@ test('an administrator searches the dashboard, approves an application with its 
   const withReceipt = await sentApplication(baseURL!, createBorrower, `Aprobable ${tag}`);
   const withoutReceipt = await sentApplication(baseURL!, createBorrower, `Rechazable ${tag}`);
   try {
-    await attachReceipt(withReceipt.api, baseURL!, withReceipt.sent.applicationId);
+    await attachReceiptThroughApi(withReceipt.api, baseURL!, withReceipt.sent.applicationId);
   } finally {
     await withReceipt.api.dispose();
     await withoutReceipt.api.dispose();
