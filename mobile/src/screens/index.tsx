@@ -1,7 +1,7 @@
 import { type ComponentRef, useRef } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ScrollView, tw } from '../ui';
+import { ScrollView, tw, useFirstFrameDrawn } from '../ui';
 import { About } from './index/About';
 import { Benefits } from './index/Benefits';
 import { Faq } from './index/Faq';
@@ -18,6 +18,8 @@ export default function HomeScreen() {
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   // 0 until the levels section has been laid out.
   const levelsY = useRef(0);
+  // The sections below the levels follow one frame after the first paint.
+  const belowDrawn = useFirstFrameDrawn();
 
   const showLevels = () => {
     scroll.current?.scrollTo({
@@ -32,11 +34,15 @@ export default function HomeScreen() {
       <ScrollView ref={scroll} className="flex-1">
         <Hero onMoreInfo={showLevels} />
         <Levels onPosition={(y) => (levelsY.current = y)} />
-        <Security />
-        <Benefits />
-        <About />
-        <Faq />
-        <Footer />
+        {belowDrawn ? (
+          <>
+            <Security />
+            <Benefits />
+            <About />
+            <Faq />
+            <Footer />
+          </>
+        ) : null}
       </ScrollView>
     </SafeAreaView>
   );

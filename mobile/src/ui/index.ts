@@ -24,5 +24,6 @@ export {
 } from './controls';
 export { LegalLinks } from './LegalLinks';
 export { useAction, type Action } from './useAction';
+export { useFirstFrameDrawn } from './useFirstFrameDrawn';
 export { formatCurrency, formatArs, formatNumber, formatDate, formatCalendarDate } from './format';
 export { Icon, type IconName } from './Icon';
