@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../testing';
 import { fakeServer, type FakeAnswer } from '../../../../testing/fakeServer';
@@ -97,8 +97,7 @@ describe('AdminLevelsScreen', () => {
   it('shows no message when the list cannot be read, and the form stays usable', async () => {
     fakeServer({ [LEVEL_LIST]: { status: 500, body: {} } });
     await renderWithProviders(<AdminLevelsScreen />);
-    await act(async () => undefined);
-    expect(screen.queryByText('Cargando...')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Cargando...')).toBeNull());
     expect(screen.queryByRole('alert')).toBeNull();
     await fireEvent.changeText(field('Nombre'), 'Oro');
     expect(screen.getByRole('button', { name: 'Crear nivel' })).toBeEnabled();
