@@ -143,6 +143,7 @@ test('on the agreement circuit an administrator approves without a receipt and r
   await expect(page).toHaveURL(new RegExp(`/dashboard/admin/solicitudes/${sent.applicationId}$`));
   await expect(text(page, 'Tu contrato móvil')).toBeVisible();
   await expect(text(page, 'Comprobante')).toHaveCount(0);
+  await expectAccessible(page, 'agreement application review before the decision');
   await button(page, 'Aprobar').click();
 
   await expect(text(page, 'Acreditación del préstamo móvil')).toBeVisible();
@@ -181,6 +182,7 @@ test('on the agreement circuit an administrator approves without a receipt and r
       (_, index) => `Cuota ${index + 1}: ${shownDate(today, 7 * (index + 1))} · $17.334 ARS`,
     );
     await expect(text(tracking, /^Cuota \d+: /)).toHaveText(dues);
+    await expectAccessible(tracking, 'tracking with the disbursed agreement');
   } finally {
     await tracking.context().close();
   }
