@@ -5,7 +5,8 @@ import { viewUrlFor } from '../files/viewUrls.js';
 import { HttpError } from '../http/errors.js';
 import type { AppDeps } from '../http/context.js';
 import { APPLICATION_NOT_FOUND_MESSAGE } from '../applications/access.js';
-import { APPLICANT_DATA_MEMBERS, type ApplicantData } from './users/applicantData.js';
+import { APPLICANT_DATA_FIELDS } from '../shared/rules.js';
+import type { ApplicantData } from './users/applicantData.js';
 import { findForReview, identityDocumentsOf } from './repository.js';
 
 export interface AdminLoanDocument {
@@ -41,7 +42,7 @@ export async function adminLoanDetail(deps: AppDeps, id: string): Promise<AdminL
     (a, b) => SIDE_ORDER[a.type] - SIDE_ORDER[b.type],
   );
   const borrower = Object.fromEntries(
-    APPLICANT_DATA_MEMBERS.map((member) => [member, row[member]]),
+    APPLICANT_DATA_FIELDS.map((member) => [member, row[member]]),
   ) as ApplicantData;
   return {
     id: row.id,

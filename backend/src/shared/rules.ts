@@ -20,6 +20,7 @@ export {
   personalDataProblem,
 } from '../../../mobile/src/loan/validators.js';
 export {
+  APPLICANT_DATA_FIELDS,
   BANK_ACCOUNT_TYPE_OPTIONS,
   BANK_OPTIONS,
   MARITAL_STATUS_OPTIONS,

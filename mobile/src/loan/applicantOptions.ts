@@ -1,6 +1,22 @@
 // The option tables of the application form: the key is what travels to the server, the label is only shown.
 // Pure TypeScript, so the back end can check the same keys.
 
+/** The applicant's data as the server keeps it, in the order the wizard asks for it. */
+export const APPLICANT_DATA_FIELDS = [
+  'firstName',
+  'lastName',
+  'dni',
+  'dateOfBirth',
+  'maritalStatus',
+  'street',
+  'postalCode',
+  'locality',
+  'province',
+  'bankName',
+  'bankAccountType',
+  'cbuCvu',
+] as const;
+
 export interface Option {
   key: string;
   label: string;

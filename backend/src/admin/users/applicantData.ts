@@ -4,24 +4,9 @@
 import { sql, type Kysely } from 'kysely';
 import type { LoanApplicationRow } from '../../db/featureTables.js';
 import type { Database } from '../../db/schema.js';
+import { APPLICANT_DATA_FIELDS } from '../../shared/rules.js';
 
-/** The applicant's members, in the order the wizard asks for them. */
-export const APPLICANT_DATA_MEMBERS = [
-  'firstName',
-  'lastName',
-  'dni',
-  'dateOfBirth',
-  'maritalStatus',
-  'street',
-  'postalCode',
-  'locality',
-  'province',
-  'bankName',
-  'bankAccountType',
-  'cbuCvu',
-] as const;
-
-type ApplicantMember = (typeof APPLICANT_DATA_MEMBERS)[number];
+type ApplicantMember = (typeof APPLICANT_DATA_FIELDS)[number];
 export type ApplicantData = Pick<LoanApplicationRow, ApplicantMember>;
 
 /**
@@ -51,9 +36,9 @@ export async function applicantDataOf(
 ): Promise<ApplicantData | null> {
   const row = await db
     .selectFrom(
-      latestApplicantData(db, APPLICANT_DATA_MEMBERS).where('userId', '=', userId).as('person'),
+      latestApplicantData(db, APPLICANT_DATA_FIELDS).where('userId', '=', userId).as('person'),
     )
-    .select(APPLICANT_DATA_MEMBERS)
+    .select(APPLICANT_DATA_FIELDS)
     .where('rank', '=', 1)
     .executeTakeFirst();
   return row ?? null;

@@ -1,4 +1,5 @@
 import { DEFAULT_TERM_WEEKS, MIN_WEEKLY_AMOUNT } from '../../loan/amountRules';
+import { APPLICANT_DATA_FIELDS } from '../../loan/applicantOptions';
 
 /** Everything the applicant enters in the wizard; each control writes its own field. */
 export interface LoanForm {
@@ -59,22 +60,10 @@ export const NO_DECLARATIONS = {
   digitalDocumentationAccepted: false,
 } as const;
 
-/** The fields of steps 3 to 6 that the server keeps; account fields and declarations are never restored. */
-const RESTORED_TEXT_FIELDS = [
-  'firstName',
-  'lastName',
-  'dni',
-  'dateOfBirth',
-  'maritalStatus',
-  'street',
-  'postalCode',
-  'locality',
-  'province',
-  'bankName',
-  'bankAccountType',
-  'cbuCvu',
-] as const;
-
+/**
+ * Steps 3 to 6 are restored from what the server keeps: the applicant data fields and these flags.
+ * Account fields and declarations are never restored.
+ */
 const RESTORED_FLAGS = ['frontUploaded', 'backUploaded'] as const;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -88,7 +77,7 @@ export function mergeSavedSections(form: LoanForm, sections: unknown[]): LoanFor
   const merged = { ...form };
   for (const section of sections) {
     if (!isRecord(section)) continue;
-    for (const field of RESTORED_TEXT_FIELDS) {
+    for (const field of APPLICANT_DATA_FIELDS) {
       if (field in section)
         merged[field] = typeof section[field] === 'string' ? (section[field] as string) : '';
     }
