@@ -105,9 +105,11 @@ describe('compressed copies of the export', () => {
 });
 
 describe('cache lifetimes', () => {
-  test('a file whose name carries its content hash is kept for a year', async () => {
+  test('a file whose name carries its content hash is kept for a year, with no validator', async () => {
     const response = await rawGet(server.url + ENTRY, { 'accept-encoding': 'br' });
     assert.equal(response.headers['cache-control'], LONG_CACHE);
+    assert.equal(response.headers.etag, undefined);
+    assert.equal(response.headers['last-modified'], undefined);
   });
 
   const revalidated: [string, string][] = [

@@ -199,15 +199,18 @@ async function send(c: Context, file: string, cache: string): Promise<Response> 
     copies.map((copy) => copy.encoding as Encoding),
   );
   const variant = copies.find((copy) => copy.encoding === encoding) ?? original;
-  const tag = await entityTag(variant);
   const headers: Record<string, string> = {
     'cache-control': cache,
-    etag: tag,
-    'last-modified': original.modified.toUTCString(),
     'x-content-type-options': 'nosniff',
   };
   if (copies.length > 0) headers.vary = 'Accept-Encoding';
-  if (isUnchanged(c, tag, original.modified)) return c.body(null, 304, headers);
+  // A hashed name is its own validator: such a file is never asked for again while cached.
+  if (cache !== LONG_CACHE) {
+    const tag = await entityTag(variant);
+    headers.etag = tag;
+    headers['last-modified'] = original.modified.toUTCString();
+    if (isUnchanged(c, tag, original.modified)) return c.body(null, 304, headers);
+  }
 
   headers['content-type'] =
     CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
