@@ -2,6 +2,7 @@
 // /api/admin/loan-application, and the disbursement record under /api/mobile/admin/loan-application.
 // Each one checks that an administrator calls, then hands over to the back office's domain functions.
 import { Hono } from 'hono';
+import { sendKeptAnswer } from '../http/compression.js';
 import { parseBody } from '../http/errors.js';
 import { requireAdmin, type AppEnv } from '../http/context.js';
 import { z } from 'zod';
@@ -14,8 +15,7 @@ export const adminLoanRoutes = new Hono<AppEnv>();
 
 adminLoanRoutes.get('/list', async (c) => {
   requireAdmin(c);
-  const json = await adminLoanListJson(c.get('deps').db);
-  return c.body(json, 200, { 'content-type': 'application/json' });
+  return sendKeptAnswer(c, await adminLoanListJson(c.get('deps').db));
 });
 
 adminLoanRoutes.get('/:id', async (c) => {

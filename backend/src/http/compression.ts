@@ -1,15 +1,36 @@
-// JSON answers of the API, compressed on the fly when the client accepts it and the answer is large
-// enough to gain from it. Handlers answer with text that carries no length, and Hono's compress
-// weighs an answer by its Content-Length, so the length of a JSON answer is measured first. File
-// bytes (signed uploads and views under /api/files/) pass untouched.
+// JSON answers of the API, compressed when the client accepts it and the answer is large enough to
+// gain from it. A kept answer (a long list's, see db/versionedAnswer.ts) is sent in the copy the
+// client accepts, compressed once per version; any other answer is compressed on the fly. Handlers
+// answer with text that carries no length, and Hono's compress weighs an answer by its
+// Content-Length, so the length of a JSON answer is measured first. File bytes (signed uploads and
+// views under /api/files/) pass untouched.
 import type { Context, MiddlewareHandler, Next } from 'hono';
 import { compress } from 'hono/compress';
+import type { KeptAnswer } from '../db/versionedAnswer.js';
 import { FILE_ROUTES_BASE } from '../files/objectStore.js';
+import { ENCODINGS, chooseEncoding } from './acceptEncoding.js';
 
 /** Below this, compressing costs more than the bytes it saves. */
 export const COMPRESSION_THRESHOLD_BYTES = 1024;
 
 const compressLargeAnswers = compress({ threshold: COMPRESSION_THRESHOLD_BYTES });
+
+/** A kept answer as JSON, in the compressed copy the request accepts, if any. */
+export async function sendKeptAnswer(c: Context, answer: KeptAnswer): Promise<Response> {
+  const encoding = chooseEncoding(c.req.header('accept-encoding'), ENCODINGS);
+  const body = encoding ? await answer.compressed(encoding) : answer.json;
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    'content-length': String(body.byteLength),
+    vary: 'Accept-Encoding',
+  };
+  if (encoding) headers['content-encoding'] = encoding;
+  return c.body(body, 200, headers);
+}
+
+// An answer that chose its encoding itself says so by varying on Accept-Encoding.
+const isNegotiated = (answer: Response) =>
+  /(?:^|,)\s*accept-encoding\s*(?:,|$)/i.test(answer.headers.get('vary') ?? '');
 
 const measureJsonAnswer = async (c: Context, next: Next): Promise<void> => {
   await next();
@@ -22,7 +43,10 @@ const measureJsonAnswer = async (c: Context, next: Next): Promise<void> => {
   c.res.headers.set('content-length', String(bytes.byteLength));
 };
 
-export const apiCompression: MiddlewareHandler = (c, next) =>
-  c.req.path.startsWith(`${FILE_ROUTES_BASE}/`)
-    ? next()
-    : compressLargeAnswers(c, () => measureJsonAnswer(c, next));
+const answered = () => Promise.resolve();
+
+export const apiCompression: MiddlewareHandler = async (c, next) => {
+  if (c.req.path.startsWith(`${FILE_ROUTES_BASE}/`)) return next();
+  await measureJsonAnswer(c, next);
+  if (!isNegotiated(c.res)) await compressLargeAnswers(c, answered);
+};

@@ -2,6 +2,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { requireAdmin, type AppEnv } from '../../http/context.js';
+import { sendKeptAnswer } from '../../http/compression.js';
 import { parseBody } from '../../http/errors.js';
 import { setBanned, setDebtor, setLevel } from './changes.js';
 import { userApplications, userProfile } from './profile.js';
@@ -11,8 +12,7 @@ export const adminUserRoutes = new Hono<AppEnv>();
 
 adminUserRoutes.get('/list', async (c) => {
   requireAdmin(c);
-  const json = await adminUserListJson(c.get('deps').db);
-  return c.body(json, 200, { 'content-type': 'application/json' });
+  return sendKeptAnswer(c, await adminUserListJson(c.get('deps').db));
 });
 
 adminUserRoutes.get('/:id', async (c) => {

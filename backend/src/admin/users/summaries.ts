@@ -1,13 +1,13 @@
 // The users list of the back office: every user with the person's name and DNI from their applicant
 // data, their level's name, three application counts and the two account flags. The list holds every
-// user (the app searches it on the device): one grouped query, built once, whose answer is kept
-// while the list's version is unchanged.
-import { sql } from 'kysely';
+// user (the app searches it on the device): one query, built once, that reads the users in the order
+// of their index, their counts grouped from an index and their latest applicant data through one, and
+// gives each entry as JSON; the answer is kept while the list's version is unchanged.
+import { sql, type Expression } from 'kysely';
 import type { LoanStatus } from '../../db/featureTables.js';
+import { jsonBoolean, jsonListAnswer, jsonObject, jsonValue } from '../../db/jsonEntries.js';
 import { preparedQuery } from '../../db/preparedQuery.js';
-import { asBoolean } from '../../db/values.js';
 import { versionedAnswer } from '../../db/versionedAnswer.js';
-import { latestApplicantData } from './applicantData.js';
 
 /** Sent and waiting for the receipt or the decision. */
 export const ACTIVE_STATUSES: readonly LoanStatus[] = ['pending_receipt', 'submitted', 'in_review'];
@@ -24,7 +24,7 @@ export interface AdminUserSummary {
   banned: boolean;
 }
 
-/** The name the back office shows: the applicant's own, else the account's. */
+/** The name the back office shows: the applicant's own, else the account's (as personName). */
 export function displayName(
   accountName: string,
   person: { firstName: string | null; lastName: string | null } | undefined,
@@ -32,6 +32,13 @@ export function displayName(
   const fullName = [person?.firstName, person?.lastName].filter(Boolean).join(' ');
   return fullName === '' ? accountName : fullName;
 }
+
+/**
+ * The person's first and last names joined by a space, either possibly missing, as SQL; names are
+ * stored trimmed, so the trim drops only the space beside a missing one.
+ */
+export const personName = (firstName: Expression<unknown>, lastName: Expression<unknown>) =>
+  sql<string>`trim(coalesce(${firstName}, '') || ' ' || coalesce(${lastName}, ''))`;
 
 const countOf = (statuses: readonly LoanStatus[]) =>
   sql<number>`sum(case when ${sql.ref('status')} in (${sql.join(statuses)}) then 1 else 0 end)`;
@@ -50,53 +57,48 @@ const listRows = preparedQuery((db) =>
         ])
         .groupBy('userId'),
     )
-    .with('person', () => latestApplicantData(db, ['firstName', 'lastName', 'dni']))
     .selectFrom('user')
     .leftJoin('level', 'level.id', 'user.levelId')
     .leftJoin('counts', 'counts.userId', 'user.id')
-    .leftJoin('person', (join) =>
-      join.onRef('person.userId', '=', 'user.id').on('person.rank', '=', 1),
+    // The applicant data of the user's most recently changed application that holds any.
+    .leftJoin('loan_application as person', (join) =>
+      join.on('person.id', '=', (eb) =>
+        eb
+          .selectFrom('loan_application as latest')
+          .select('latest.id')
+          .whereRef('latest.userId', '=', 'user.id')
+          .where('latest.firstName', 'is not', null)
+          .orderBy('latest.updatedAt', 'desc')
+          .orderBy('latest.id', 'desc')
+          .limit(1),
+      ),
     )
-    .select([
-      'user.id',
-      'user.name',
-      'user.email',
-      'user.banned',
-      'user.isDebtor',
-      'level.name as levelName',
-      'counts.active',
-      'counts.approved',
-      'counts.rejected',
-      'person.firstName',
-      'person.lastName',
-      'person.dni',
-    ])
+    .select((eb) => {
+      const count = (column: 'counts.active' | 'counts.approved' | 'counts.rejected') =>
+        jsonValue(db, eb.fn.coalesce(column, sql.lit(0)));
+      const fullName = personName(eb.ref('person.firstName'), eb.ref('person.lastName'));
+      return jsonObject({
+        id: jsonValue(db, eb.ref('user.id')),
+        fullName: jsonValue(db, eb.fn.coalesce(sql`nullif(${fullName}, '')`, eb.ref('user.name'))),
+        email: jsonValue(db, eb.ref('user.email')),
+        dni: jsonValue(db, eb.ref('person.dni')),
+        level: jsonValue(db, eb.ref('level.name')),
+        applications: jsonObject({
+          active: count('counts.active'),
+          approved: count('counts.approved'),
+          rejected: count('counts.rejected'),
+        }),
+        isDebtor: jsonBoolean(eb.ref('user.isDebtor')),
+        banned: jsonBoolean(eb.ref('user.banned')),
+      }).as('entry');
+    })
     .orderBy('user.createdAt', 'desc')
     .orderBy('user.id'),
 );
-
-type ListRow = Awaited<ReturnType<typeof listRows>>[number];
-
-function toAdminUserSummary(row: ListRow): AdminUserSummary {
-  return {
-    id: row.id,
-    fullName: displayName(row.name, row),
-    email: row.email,
-    dni: row.dni,
-    level: row.levelName,
-    applications: {
-      active: Number(row.active ?? 0),
-      approved: Number(row.approved ?? 0),
-      rejected: Number(row.rejected ?? 0),
-    },
-    isDebtor: asBoolean(row.isDebtor),
-    banned: asBoolean(row.banned),
-  };
-}
 
 /** The answer `{ users: AdminUserSummary[] }` as UTF-8 JSON. */
 export const adminUserListJson = versionedAnswer(
   // The list's name in list_version, bumped by the triggers of its migration.
   'admin_user_list',
-  async (db) => ({ users: (await listRows(db)).map(toAdminUserSummary) }),
+  async (db) => jsonListAnswer('users', await listRows(db)),
 );

@@ -8,6 +8,7 @@ import * as backOffice from './004_back_office.js';
 import * as signInFailures from './005_sign_in_failures.js';
 import * as adminTables from './006_admin_tables.js';
 import * as uploadSweepIndexes from './007_upload_sweep_indexes.js';
+import * as adminListIndexes from './008_admin_list_indexes.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '005_sign_in_failures': signInFailures,
   '006_admin_tables': adminTables,
   '007_upload_sweep_indexes': uploadSweepIndexes,
+  '008_admin_list_indexes': adminListIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -1,0 +1,143 @@
+// The back office's long lists as they travel: entries written as JSON by the database, the same text
+// JSON.stringify writes, and the kept answer sent in the compressed copy the client accepts.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { sql } from 'kysely';
+import { jsonBoolean, jsonObject, jsonValue } from '../src/db/jsonEntries.js';
+import { newAdmin, type Account } from './admin-users.fixtures.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let admin: Account;
+before(async () => {
+  server = await startTestServer();
+  admin = await newAdmin(server);
+});
+after(() => server.close());
+
+describe('an entry written by the database', () => {
+  const texts: [string, string | null][] = [
+    ['plain', 'María José'],
+    ['quotes and backslashes', 'O"Brien \\ D\'Angelo'],
+    ['control characters', 'línea\nnueva\ttab\r\u0001\u001f'],
+    ['beyond the basic plane', 'Zoë 🙂 ñandú'],
+    ['empty', ''],
+    ['missing', null],
+  ];
+  for (const [what, text] of texts) {
+    test(`is JSON.stringify's text: ${what}`, async () => {
+      const db = server.deps.db;
+      const entry = jsonObject({
+        text: jsonValue(db, sql`cast(${text} as text)`),
+        amount: jsonValue(db, sql`cast(${120000} as integer)`),
+        nested: jsonObject({ flag: jsonBoolean(sql`${true}`), off: jsonBoolean(sql`null`) }),
+      });
+      const { rows } = await sql<{ entry: string }>`select ${entry} as entry`.execute(db);
+      const expected = { text, amount: 120000, nested: { flag: true, off: false } };
+      assert.equal(rows[0]?.entry, JSON.stringify(expected));
+    });
+  }
+});
+
+/** A GET read as sent, without the decompression that fetch does on its own. */
+function rawGet(path: string, headers: Record<string, string>) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const request = http.get(
+      server.url + path,
+      { headers: { cookie: admin.cookie, ...headers } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          assert.equal(response.statusCode, 200);
+          resolve({ headers: response.headers, body: Buffer.concat(chunks) });
+        });
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+const decode: Record<string, (bytes: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (bytes) => bytes,
+};
+
+describe('a kept list answer', () => {
+  before(async () => {
+    // Enough applicants for the lists to be worth compressing.
+    const now = new Date();
+    const stamp = now.toISOString();
+    const users = Array.from({ length: 30 }, (_, index) => ({
+      id: randomUUID(),
+      name: `Persona ${index}`,
+      email: `lista${index}@example.com`,
+      emailVerified: false,
+      createdAt: now,
+      updatedAt: now,
+      isDebtor: false,
+    }));
+    await server.deps.db.insertInto('user').values(users).execute();
+    await server.deps.db
+      .insertInto('loan_application')
+      .values(
+        users.map((user, index) => ({
+          id: randomUUID(),
+          userId: user.id,
+          status: 'submitted' as const,
+          trackingCode: randomUUID(),
+          requestedAt: stamp,
+          requestedAmount: 120000,
+          termMonths: 4,
+          firstName: `Nombre ${index}`,
+          lastName: 'Apellido',
+          dni: String(30_000_000 + index),
+          createdAt: stamp,
+          updatedAt: stamp,
+        })),
+      )
+      .execute();
+  });
+
+  const cases: [string, string | undefined, string][] = [
+    ['br preferred', 'gzip, deflate, br', 'br'],
+    ['gzip only', 'gzip', 'gzip'],
+    ['gzip weighed higher', 'br;q=0.5, gzip', 'gzip'],
+    ['none accepted', undefined, 'identity'],
+    // Never compressed per request, not even in an encoding the list keeps no copy in.
+    ['deflate only', 'deflate', 'identity'],
+  ];
+  for (const path of ['/api/admin/loan-application/list', '/api/admin/user/list']) {
+    test(`${path} is sent in the copy the client accepts, the same JSON in each`, async () => {
+      const plain = await rawGet(path, {});
+      for (const [what, accept, encoding] of cases) {
+        const answer = await rawGet(path, accept ? { 'accept-encoding': accept } : {});
+        assert.equal(answer.headers['content-encoding'] ?? 'identity', encoding, what);
+        assert.match(answer.headers.vary ?? '', /accept-encoding/i, what);
+        assert.equal(Number(answer.headers['content-length']), answer.body.length, what);
+        assert.deepEqual(decode[encoding]?.(answer.body), plain.body, what);
+      }
+      assert.ok(JSON.parse(plain.body.toString()));
+    });
+  }
+
+  test('a change makes new copies; an unchanged list keeps its own', async () => {
+    const path = '/api/admin/user/list';
+    const gzip = { 'accept-encoding': 'gzip' };
+    const first = await rawGet(path, gzip);
+    assert.deepEqual((await rawGet(path, gzip)).body, first.body);
+    await server.deps.db
+      .updateTable('user')
+      .set({ name: 'Otro nombre' })
+      .where('email', '=', admin.email)
+      .execute();
+    const changed = JSON.parse(gunzipSync((await rawGet(path, gzip)).body).toString()) as {
+      users: { email: string; fullName: string }[];
+    };
+    assert.equal(changed.users.find((user) => user.email === admin.email)?.fullName, 'Otro nombre');
+  });
+});
