@@ -10,7 +10,7 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Context, MiddlewareHandler } from 'hono';
-import { parseAccept } from 'hono/utils/accept';
+import { ENCODINGS, chooseEncoding, type Encoding } from './acceptEncoding.js';
 import type { AppEnv } from './context.js';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -36,12 +36,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** The compressed copies the export may hold beside a file, in order of preference. */
-const ENCODINGS = [
-  { name: 'br', suffix: '.br' },
-  { name: 'gzip', suffix: '.gz' },
-] as const;
-type Encoding = (typeof ENCODINGS)[number]['name'];
+/** The name of each compressed copy the export may hold beside a file. */
+const SUFFIXES: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -95,22 +91,6 @@ function fileFor(root: string, requestPath: string): string | null {
   if (decoded.includes('\0')) return null;
   const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
   return file === root || file.startsWith(root + path.sep) ? file : null;
-}
-
-/** The encoding to send among those on disk: the one the request weighs highest, if any. */
-function chooseEncoding(
-  acceptEncoding: string | undefined,
-  available: Encoding[],
-): Encoding | null {
-  if (!acceptEncoding || available.length === 0) return null;
-  const accepts = parseAccept(acceptEncoding);
-  const wildcard = accepts.find((accept) => accept.type === '*')?.q ?? 0;
-  let best: { encoding: Encoding; q: number } | null = null;
-  for (const encoding of available) {
-    const q = accepts.find((accept) => accept.type.toLowerCase() === encoding)?.q ?? wildcard;
-    if (q > 0 && (!best || q > best.q)) best = { encoding, q };
-  }
-  return best?.encoding ?? null;
 }
 
 // Entity tags by file, recomputed when the file's size or time changes (a new export in place).
@@ -192,7 +172,7 @@ async function send(c: Context, file: string, cache: string): Promise<Response> 
   const original = await variantAt(file);
   if (!original) return c.notFound();
   const copies = (
-    await Promise.all(ENCODINGS.map(({ name, suffix }) => variantAt(file + suffix, name)))
+    await Promise.all(ENCODINGS.map((name) => variantAt(file + SUFFIXES[name], name)))
   ).filter((copy): copy is Variant => copy !== null);
   const encoding = chooseEncoding(
     c.req.header('accept-encoding'),
@@ -222,7 +202,8 @@ async function send(c: Context, file: string, cache: string): Promise<Response> 
 export function webApp(webDir: string): MiddlewareHandler<AppEnv> {
   const root = path.resolve(webDir);
   const indexFile = path.join(root, 'index.html');
-  const isCompressedCopy = (file: string) => ENCODINGS.some(({ suffix }) => file.endsWith(suffix));
+  const isCompressedCopy = (file: string) =>
+    ENCODINGS.some((name) => file.endsWith(SUFFIXES[name]));
   return async (c, next) => {
     const method = c.req.method;
     if (
