@@ -45,13 +45,16 @@ export default function Index() {
 }
 `;
 
-// The app's own Metro settings are the defaults of its workspace; the bare app lies outside the
+// The bare app is transformed as the app is (its Metro transform options); it lies outside the
 // workspaces, so it is told where the shared node_modules are.
 const BARE_METRO = `const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const repoRoot = path.resolve(__dirname, '../..');
 const config = getDefaultConfig(__dirname);
+config.transformer.getTransformOptions = require(
+  path.join(repoRoot, 'mobile', 'metro.config.js'),
+).transformer.getTransformOptions;
 config.watchFolders = [repoRoot];
 config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
 module.exports = config;
