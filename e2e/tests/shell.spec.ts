@@ -90,7 +90,7 @@ test.describe('serving', () => {
       [...(await page.text()).matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
     const [appScripts, indexScripts] = [await scripts(app), await scripts(index)];
     expect(appScripts.slice(0, -1)).toEqual(indexScripts.slice(0, -1));
-    expect(appScripts.at(-1)).toMatch(/\/iniciar-sesion-[0-9a-f]+\.js$/);
-    expect(indexScripts.at(-1)).toMatch(/\/index-[0-9a-f]+\.js$/);
+    expect(appScripts.at(-1)).toMatch(/\/route-iniciar-sesion-[0-9a-f]+\.js$/);
+    expect(indexScripts.at(-1)).toMatch(/\/route-index-[0-9a-f]+\.js$/);
   });
 });

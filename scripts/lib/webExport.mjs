@@ -177,12 +177,26 @@ function byPrecedence(a, b) {
 }
 
 /**
+ * Writes the scripts at `sources` as one, named by its content beside them, and answers its address.
+ * Classic scripts run one after the other in one scope, so one file does what they did, in one request.
+ */
+function joinScripts(dir, name, sources) {
+  if (sources.length === 1) return sources[0];
+  const text = sources.map((src) => readFileSync(path.join(dir, src), 'utf8')).join('\n');
+  const hash = createHash('sha256').update(text).digest('hex').slice(0, 32);
+  const src = `${path.posix.dirname(sources[0])}/${name}-${hash}.js`;
+  writeFileSync(path.join(dir, src), text);
+  return src;
+}
+
+/**
  * Writes one page per route of the export (under ROUTE_PAGES_DIR, listed in ROUTE_PAGES_LIST) that
- * loads, after the export's own scripts, the code of every layout and of the route itself: the
- * router then finds them already there and draws the first screen in one go, instead of fetching
- * each file when it gets to it and revealing it after React's pause for lazily loaded content.
- * index.html, which the back end sends for any other path, gets the layouts. An export whose entry
- * has no route table keeps its pages as they are.
+ * loads, after the app's own scripts, the code of every layout and of the route itself: the router
+ * then finds them already there and draws the first screen in one go, instead of fetching each file
+ * when it gets to it and revealing it after React's pause for lazily loaded content. index.html,
+ * which the back end sends for any other path, gets the layouts. The app's scripts become one file
+ * that every page shares, and each page's own code one more, so a page costs two requests for its
+ * code. An export whose entry has no route table keeps its pages as they are.
  */
 function writeRoutePages(dir) {
   const indexFile = path.join(dir, 'index.html');
@@ -197,27 +211,31 @@ function writeRoutePages(dir) {
     .filter((route) => Array.isArray(route.segments));
   if (routes.length === 0) return;
 
-  const last = scripts.at(-1);
-  const at = last.index + last[0].length;
-  const present = new Set(scripts.map(([, src]) => src));
-  const pageWith = (sources) =>
-    html.slice(0, at) +
-    [...new Set(sources)]
-      .filter((src) => !present.has(src))
+  const from = scripts[0].index;
+  const to = scripts.at(-1).index + scripts.at(-1)[0].length;
+  const app = joinScripts(
+    dir,
+    'app',
+    scripts.slice(0, scripts.indexOf(entry) + 1).map(([, src]) => src),
+  );
+  const pageWith = (name, own) =>
+    html.slice(0, from) +
+    [app, ...(own.length > 0 ? [joinScripts(dir, name, own)] : [])]
       .map((src) => `<script src="${src}" defer></script>`)
       .join('') +
-    html.slice(at);
+    html.slice(to);
 
   rmSync(path.join(dir, ROUTE_PAGES_DIR), { recursive: true, force: true });
   const list = routes.sort(byPrecedence).map(({ key, src, segments }) => {
-    const page = `${key.replace(/^\.\//, '').replace(/\.[cm]?[jt]sx?$/, '')}.html`;
+    const name = key.replace(/^\.\//, '').replace(/\.[cm]?[jt]sx?$/, '');
+    const page = `${name}.html`;
     const file = path.join(dir, ROUTE_PAGES_DIR, page);
     mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, pageWith([...layouts, src]));
+    writeFileSync(file, pageWith(`route-${name.replaceAll('/', '-')}`, [...layouts, src]));
     return { segments, page };
   });
   writeFileSync(path.join(dir, ROUTE_PAGES_LIST), JSON.stringify(list));
-  writeFileSync(indexFile, pageWith(layouts));
+  writeFileSync(indexFile, pageWith('layouts', layouts));
 }
 
 /** What the back end serves of a fresh export: its route pages, and compressed copies of its text. */
