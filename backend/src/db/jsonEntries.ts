@@ -8,9 +8,14 @@ import type { Database } from './schema.js';
 /** A value already written as JSON text. */
 export type JsonText = RawBuilder<string>;
 
+/** Whether the database is PostgreSQL (else SQLite), for the SQL that differs between the two. */
+export function onPostgres(db: Kysely<Database>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
 /** The JSON of a text or number column (null stays null). */
 export function jsonValue(db: Kysely<Database>, value: Expression<unknown>): JsonText {
-  return db.getExecutor().adapter instanceof PostgresAdapter
+  return onPostgres(db)
     ? sql<string>`coalesce(to_json(${value})::text, 'null')`
     : sql<string>`json_quote(${value})`;
 }

@@ -3,11 +3,19 @@
 // user (the app searches it on the device): one query, built once, that reads the users in the order
 // of their index, their counts grouped from an index and their latest applicant data through one, and
 // gives each entry as JSON; the answer is kept while the list's version is unchanged.
-import { sql, type Expression } from 'kysely';
+import { sql, type Expression, type Kysely } from 'kysely';
 import type { LoanStatus } from '../../db/featureTables.js';
-import { jsonBoolean, jsonListAnswer, jsonObject, jsonValue } from '../../db/jsonEntries.js';
+import {
+  jsonBoolean,
+  jsonListAnswer,
+  jsonObject,
+  jsonValue,
+  onPostgres,
+} from '../../db/jsonEntries.js';
 import { preparedQuery } from '../../db/preparedQuery.js';
+import type { Database } from '../../db/schema.js';
 import { versionedAnswer } from '../../db/versionedAnswer.js';
+import { latestApplicantData } from './applicantData.js';
 
 /** Sent and waiting for the receipt or the decision. */
 export const ACTIVE_STATUSES: readonly LoanStatus[] = ['pending_receipt', 'submitted', 'in_review'];
@@ -43,6 +51,40 @@ export const personName = (firstName: Expression<unknown>, lastName: Expression<
 const countOf = (statuses: readonly LoanStatus[]) =>
   sql<number>`sum(case when ${sql.ref('status')} in (${sql.join(statuses)}) then 1 else 0 end)`;
 
+const PERSON_MEMBERS = ['firstName', 'lastName', 'dni'] as const;
+
+/**
+ * Each user's latest applicant data, one row per user who gave any. PostgreSQL ranks every user's
+ * applications in one pass; SQLite, which would sort them all for that, finds each user's latest
+ * one through its index instead.
+ */
+function latestPerson(db: Kysely<Database>) {
+  if (onPostgres(db)) {
+    return db
+      .selectFrom(latestApplicantData(db, PERSON_MEMBERS).as('ranked'))
+      .select(['ranked.userId', ...PERSON_MEMBERS.map((member) => `ranked.${member}` as const)])
+      .where('ranked.rank', '=', 1);
+  }
+  return db
+    .selectFrom('user as account')
+    .innerJoin('loan_application as latest', (join) =>
+      join.on('latest.id', '=', (eb) =>
+        eb
+          .selectFrom('loan_application')
+          .select('loan_application.id')
+          .whereRef('loan_application.userId', '=', 'account.id')
+          .where('loan_application.firstName', 'is not', null)
+          .orderBy('loan_application.updatedAt', 'desc')
+          .orderBy('loan_application.id', 'desc')
+          .limit(1),
+      ),
+    )
+    .select([
+      'account.id as userId',
+      ...PERSON_MEMBERS.map((member) => `latest.${member}` as const),
+    ]);
+}
+
 /** Newest accounts first. */
 const listRows = preparedQuery((db) =>
   db
@@ -57,22 +99,11 @@ const listRows = preparedQuery((db) =>
         ])
         .groupBy('userId'),
     )
+    .with('person', () => latestPerson(db))
     .selectFrom('user')
     .leftJoin('level', 'level.id', 'user.levelId')
     .leftJoin('counts', 'counts.userId', 'user.id')
-    // The applicant data of the user's most recently changed application that holds any.
-    .leftJoin('loan_application as person', (join) =>
-      join.on('person.id', '=', (eb) =>
-        eb
-          .selectFrom('loan_application as latest')
-          .select('latest.id')
-          .whereRef('latest.userId', '=', 'user.id')
-          .where('latest.firstName', 'is not', null)
-          .orderBy('latest.updatedAt', 'desc')
-          .orderBy('latest.id', 'desc')
-          .limit(1),
-      ),
-    )
+    .leftJoin('person', 'person.userId', 'user.id')
     .select((eb) => {
       const count = (column: 'counts.active' | 'counts.approved' | 'counts.rejected') =>
         jsonValue(db, eb.fn.coalesce(column, sql.lit(0)));
