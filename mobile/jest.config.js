@@ -22,6 +22,9 @@ module.exports = {
   roots: ['<rootDir>/src'],
   testEnvironment: '<rootDir>/src/testing/environment.js',
   setupFiles: ['<rootDir>/src/testing/setup.ts'],
+  // A file's first render loads and transforms the whole kit; on a fresh clone with a cold transform
+  // cache and a busy machine that alone can pass Jest's 5 seconds.
+  testTimeout: 20000,
   transform: {
     ...preset.transform,
     '\\.mjs$': preset.transform['\\.[jt]sx?$'],
