@@ -1,12 +1,17 @@
 // The administrators' list of applications: every sent application, newest first, with the
 // applicant's name, DNI and level. The app searches it on the device, so it holds every application:
 // one query with its joins, built once, that reads the sent applications in the order of their index
-// and gives each entry as JSON; the answer is kept while the list's version is unchanged.
+// and gives each entry as JSON; the answer is kept, and after a change only the entries it touched
+// are read again, by the same query.
+import { sql, type Kysely } from 'kysely';
 import type { LoanStatus } from '../db/featureTables.js';
-import { jsonListAnswer, jsonObject, jsonValue } from '../db/jsonEntries.js';
+import { bytewise, compareTexts, idsIn, jsonObject, jsonValue } from '../db/jsonEntries.js';
 import { preparedQuery } from '../db/preparedQuery.js';
-import { versionedAnswer } from '../db/versionedAnswer.js';
+import type { Database } from '../db/schema.js';
+import { versionedAnswer, type ListEntry, type ListReader } from '../db/versionedAnswer.js';
 import { personName } from './users/summaries.js';
+
+type Db = Kysely<Database>;
 
 /** One entry of the answer, as the database writes it. */
 export interface AdminLoanSummary {
@@ -22,12 +27,15 @@ export interface AdminLoanSummary {
   termMonths: number | null;
 }
 
-const listRows = preparedQuery((db) =>
-  db
+/** The list's entries, all or only those whose id is in `ids` (a JSON array), newest first. */
+function listQuery(db: Db, ids?: string) {
+  let query = db
     .selectFrom('loan_application')
     .innerJoin('user', 'user.id', 'loan_application.userId')
     .leftJoin('level', 'level.id', 'user.levelId')
-    .select((eb) =>
+    .select((eb) => [
+      'loan_application.id',
+      'loan_application.requestedAt as sortKey',
       jsonObject({
         id: jsonValue(db, eb.ref('loan_application.id')),
         borrowerName: jsonValue(
@@ -40,15 +48,29 @@ const listRows = preparedQuery((db) =>
         requestedAmount: jsonValue(db, eb.ref('loan_application.requestedAmount')),
         termMonths: jsonValue(db, eb.ref('loan_application.termMonths')),
       }).as('entry'),
-    )
-    .where('loan_application.status', '<>', 'unfinished')
+    ])
+    .where('loan_application.status', '<>', 'unfinished');
+  if (ids !== undefined) query = query.where('loan_application.id', 'in', idsIn(db, ids));
+  return query
     .orderBy('loan_application.requestedAt', 'desc')
-    .orderBy('loan_application.id', 'desc'),
-);
+    .orderBy(bytewise(db, sql.ref('loan_application.id')), 'desc');
+}
+
+/** Newest first, as the query orders; every sent application has its sending time. */
+const newestFirst = (a: ListEntry, b: ListEntry) =>
+  compareTexts(b.sortKey ?? '', a.sortKey ?? '') || compareTexts(b.id, a.id);
+
+/** How the list is read, whole or in part. */
+export const adminLoanList: ListReader = {
+  member: 'applications',
+  readAll: preparedQuery((db) => listQuery(db)),
+  readSome: preparedQuery((db, ids: string) => listQuery(db, ids)),
+  compare: newestFirst,
+};
 
 /** The answer `{ applications: AdminLoanSummary[] }` as UTF-8 JSON. */
 export const adminLoanListJson = versionedAnswer(
   // The list's name in list_version, bumped by the triggers of the back-office migration.
   'admin_loan_list',
-  async (db) => jsonListAnswer('applications', await listRows(db)),
+  adminLoanList,
 );

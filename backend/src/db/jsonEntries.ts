@@ -44,3 +44,18 @@ export function jsonListAnswer(
   const entries = rows.map((row) => row.entry).join(',');
   return utf8.encode(`{${JSON.stringify(member)}:[${entries}]}`);
 }
+
+/** The texts of `ids`, a JSON array, as a subquery for `in`. */
+export function idsIn(db: Kysely<Database>, ids: string): RawBuilder<string> {
+  return onPostgres(db)
+    ? sql<string>`(select json_array_elements_text(cast(${ids} as json)))`
+    : sql<string>`(select value from json_each(${ids}))`;
+}
+
+/** A text column compared byte by byte, as JavaScript compares strings, on either database. */
+export function bytewise(db: Kysely<Database>, value: Expression<string>): RawBuilder<string> {
+  return onPostgres(db) ? sql<string>`${value} collate "C"` : sql<string>`${value}`;
+}
+
+/** Negative when `a` sorts before `b` by `bytewise`'s order. */
+export const compareTexts = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

@@ -2,19 +2,22 @@
 // data, their level's name, three application counts and the two account flags. The list holds every
 // user (the app searches it on the device): one query, built once, that reads the users in the order
 // of their index, their counts grouped from an index and their latest applicant data through one, and
-// gives each entry as JSON; the answer is kept while the list's version is unchanged.
+// gives each entry as JSON; the answer is kept, and after a change only the users it touched are
+// read again, by the same query.
 import { sql, type Expression, type Kysely } from 'kysely';
 import type { LoanStatus } from '../../db/featureTables.js';
 import {
+  bytewise,
+  compareTexts,
+  idsIn,
   jsonBoolean,
-  jsonListAnswer,
   jsonObject,
   jsonValue,
   onPostgres,
 } from '../../db/jsonEntries.js';
 import { preparedQuery } from '../../db/preparedQuery.js';
 import type { Database } from '../../db/schema.js';
-import { versionedAnswer } from '../../db/versionedAnswer.js';
+import { versionedAnswer, type ListEntry, type ListReader } from '../../db/versionedAnswer.js';
 import { latestApplicantData } from './applicantData.js';
 
 /** Sent and waiting for the receipt or the decision. */
@@ -53,19 +56,24 @@ const countOf = (statuses: readonly LoanStatus[]) =>
 
 const PERSON_MEMBERS = ['firstName', 'lastName', 'dni'] as const;
 
+type Db = Kysely<Database>;
+
 /**
- * Each user's latest applicant data, one row per user who gave any. PostgreSQL ranks every user's
- * applications in one pass; SQLite, which would sort them all for that, finds each user's latest
- * one through its index instead.
+ * Each user's latest applicant data, one row per user who gave any (of the users in `ids`, a JSON
+ * array, if given). PostgreSQL ranks every user's applications in one pass; SQLite, which would
+ * sort them all for that, finds each user's latest one through its index instead.
  */
-function latestPerson(db: Kysely<Database>) {
+function latestPerson(db: Db, ids?: string) {
   if (onPostgres(db)) {
+    const ranked = latestApplicantData(db, PERSON_MEMBERS);
     return db
-      .selectFrom(latestApplicantData(db, PERSON_MEMBERS).as('ranked'))
+      .selectFrom(
+        (ids === undefined ? ranked : ranked.where('userId', 'in', idsIn(db, ids))).as('ranked'),
+      )
       .select(['ranked.userId', ...PERSON_MEMBERS.map((member) => `ranked.${member}` as const)])
       .where('ranked.rank', '=', 1);
   }
-  return db
+  const latest = db
     .selectFrom('user as account')
     .innerJoin('loan_application as latest', (join) =>
       join.on('latest.id', '=', (eb) =>
@@ -83,23 +91,25 @@ function latestPerson(db: Kysely<Database>) {
       'account.id as userId',
       ...PERSON_MEMBERS.map((member) => `latest.${member}` as const),
     ]);
+  return ids === undefined ? latest : latest.where('account.id', 'in', idsIn(db, ids));
 }
 
-/** Newest accounts first. */
-const listRows = preparedQuery((db) =>
-  db
-    .with('counts', (qb) =>
-      qb
-        .selectFrom('loan_application')
-        .select([
-          'userId',
-          countOf(ACTIVE_STATUSES).as('active'),
-          countOf(['accepted']).as('approved'),
-          countOf(['rejected']).as('rejected'),
-        ])
-        .groupBy('userId'),
+/** The list's entries, all or only the users whose id is in `ids` (a JSON array), newest first. */
+function listQuery(db: Db, ids?: string) {
+  const counted = db
+    .selectFrom('loan_application')
+    .select([
+      'userId',
+      countOf(ACTIVE_STATUSES).as('active'),
+      countOf(['accepted']).as('approved'),
+      countOf(['rejected']).as('rejected'),
+    ])
+    .groupBy('userId');
+  const query = db
+    .with('counts', () =>
+      ids === undefined ? counted : counted.where('userId', 'in', idsIn(db, ids)),
     )
-    .with('person', () => latestPerson(db))
+    .with('person', () => latestPerson(db, ids))
     .selectFrom('user')
     .leftJoin('level', 'level.id', 'user.levelId')
     .leftJoin('counts', 'counts.userId', 'user.id')
@@ -108,28 +118,57 @@ const listRows = preparedQuery((db) =>
       const count = (column: 'counts.active' | 'counts.approved' | 'counts.rejected') =>
         jsonValue(db, eb.fn.coalesce(column, sql.lit(0)));
       const fullName = personName(eb.ref('person.firstName'), eb.ref('person.lastName'));
-      return jsonObject({
-        id: jsonValue(db, eb.ref('user.id')),
-        fullName: jsonValue(db, eb.fn.coalesce(sql`nullif(${fullName}, '')`, eb.ref('user.name'))),
-        email: jsonValue(db, eb.ref('user.email')),
-        dni: jsonValue(db, eb.ref('person.dni')),
-        level: jsonValue(db, eb.ref('level.name')),
-        applications: jsonObject({
-          active: count('counts.active'),
-          approved: count('counts.approved'),
-          rejected: count('counts.rejected'),
-        }),
-        isDebtor: jsonBoolean(eb.ref('user.isDebtor')),
-        banned: jsonBoolean(eb.ref('user.banned')),
-      }).as('entry');
-    })
+      return [
+        'user.id',
+        sortKey(db).as('sortKey'),
+        jsonObject({
+          id: jsonValue(db, eb.ref('user.id')),
+          fullName: jsonValue(
+            db,
+            eb.fn.coalesce(sql`nullif(${fullName}, '')`, eb.ref('user.name')),
+          ),
+          email: jsonValue(db, eb.ref('user.email')),
+          dni: jsonValue(db, eb.ref('person.dni')),
+          level: jsonValue(db, eb.ref('level.name')),
+          applications: jsonObject({
+            active: count('counts.active'),
+            approved: count('counts.approved'),
+            rejected: count('counts.rejected'),
+          }),
+          isDebtor: jsonBoolean(eb.ref('user.isDebtor')),
+          banned: jsonBoolean(eb.ref('user.banned')),
+        }).as('entry'),
+      ];
+    });
+  return (ids === undefined ? query : query.where('user.id', 'in', idsIn(db, ids)))
     .orderBy('user.createdAt', 'desc')
-    .orderBy('user.id'),
-);
+    .orderBy(bytewise(db, sql.ref('user.id')));
+}
+
+/**
+ * The account's creation time as a text in the order of the column: SQLite keeps the ISO text,
+ * PostgreSQL a timestamp, written here to the microsecond.
+ */
+const sortKey = (db: Db) =>
+  onPostgres(db)
+    ? sql<string>`to_char(${sql.ref('user.createdAt')} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US')`
+    : sql<string>`${sql.ref('user.createdAt')}`;
+
+/** Newest accounts first, as the query orders. */
+const newestFirst = (a: ListEntry, b: ListEntry) =>
+  compareTexts(b.sortKey ?? '', a.sortKey ?? '') || compareTexts(a.id, b.id);
+
+/** How the list is read, whole or in part. */
+export const adminUserList: ListReader = {
+  member: 'users',
+  readAll: preparedQuery((db) => listQuery(db)),
+  readSome: preparedQuery((db, ids: string) => listQuery(db, ids)),
+  compare: newestFirst,
+};
 
 /** The answer `{ users: AdminUserSummary[] }` as UTF-8 JSON. */
 export const adminUserListJson = versionedAnswer(
   // The list's name in list_version, bumped by the triggers of its migration.
   'admin_user_list',
-  async (db) => jsonListAnswer('users', await listRows(db)),
+  adminUserList,
 );

@@ -9,6 +9,7 @@ import * as signInFailures from './005_sign_in_failures.js';
 import * as adminTables from './006_admin_tables.js';
 import * as uploadSweepIndexes from './007_upload_sweep_indexes.js';
 import * as adminListIndexes from './008_admin_list_indexes.js';
+import * as listChanges from './009_list_changes.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '006_admin_tables': adminTables,
   '007_upload_sweep_indexes': uploadSweepIndexes,
   '008_admin_list_indexes': adminListIndexes,
+  '009_list_changes': listChanges,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
