@@ -5,7 +5,7 @@
 // are read again, by the same query.
 import { sql, type Kysely } from 'kysely';
 import type { LoanStatus } from '../db/featureTables.js';
-import { bytewise, compareTexts, idsIn, jsonObject, jsonValue } from '../db/jsonEntries.js';
+import { bytewise, compareTexts, isAmong, jsonObject, jsonValue } from '../db/jsonEntries.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import { versionedAnswer, type ListEntry, type ListReader } from '../db/versionedAnswer.js';
@@ -50,7 +50,7 @@ function listQuery(db: Db, ids?: string) {
       }).as('entry'),
     ])
     .where('loan_application.status', '<>', 'unfinished');
-  if (ids !== undefined) query = query.where('loan_application.id', 'in', idsIn(db, ids));
+  if (ids !== undefined) query = query.where(isAmong(db, sql.ref('loan_application.id'), ids));
   return query
     .orderBy('loan_application.requestedAt', 'desc')
     .orderBy(bytewise(db, sql.ref('loan_application.id')), 'desc');

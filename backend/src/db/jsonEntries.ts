@@ -2,7 +2,14 @@
 // serialising them again costs several times the JSON; a query that gives each entry's text costs
 // little more than reading it. The text is the one JSON.stringify writes for the same object: members
 // in the order given, no spaces, strings escaped as JSON requires, null for a missing value.
-import { PostgresAdapter, sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type Expression,
+  type Kysely,
+  type RawBuilder,
+  type SqlBool,
+} from 'kysely';
 import type { Database } from './schema.js';
 
 /** A value already written as JSON text. */
@@ -45,11 +52,18 @@ export function jsonListAnswer(
   return utf8.encode(`{${JSON.stringify(member)}:[${entries}]}`);
 }
 
-/** The texts of `ids`, a JSON array, as a subquery for `in`. */
-export function idsIn(db: Kysely<Database>, ids: string): RawBuilder<string> {
+/**
+ * Whether `value` is one of the texts of `ids`, a JSON array. PostgreSQL gets them as an array, so
+ * that it looks each up through an index rather than joining the whole table with them.
+ */
+export function isAmong(
+  db: Kysely<Database>,
+  value: Expression<unknown>,
+  ids: string,
+): RawBuilder<SqlBool> {
   return onPostgres(db)
-    ? sql<string>`(select json_array_elements_text(cast(${ids} as json)))`
-    : sql<string>`(select value from json_each(${ids}))`;
+    ? sql<SqlBool>`${value} = any(array(select json_array_elements_text(cast(${ids} as json))))`
+    : sql<SqlBool>`${value} in (select value from json_each(${ids}))`;
 }
 
 /** A text column compared byte by byte, as JavaScript compares strings, on either database. */

@@ -9,7 +9,7 @@ import type { LoanStatus } from '../../db/featureTables.js';
 import {
   bytewise,
   compareTexts,
-  idsIn,
+  isAmong,
   jsonBoolean,
   jsonObject,
   jsonValue,
@@ -68,7 +68,9 @@ function latestPerson(db: Db, ids?: string) {
     const ranked = latestApplicantData(db, PERSON_MEMBERS);
     return db
       .selectFrom(
-        (ids === undefined ? ranked : ranked.where('userId', 'in', idsIn(db, ids))).as('ranked'),
+        (ids === undefined ? ranked : ranked.where(isAmong(db, sql.ref('userId'), ids))).as(
+          'ranked',
+        ),
       )
       .select(['ranked.userId', ...PERSON_MEMBERS.map((member) => `ranked.${member}` as const)])
       .where('ranked.rank', '=', 1);
@@ -91,7 +93,7 @@ function latestPerson(db: Db, ids?: string) {
       'account.id as userId',
       ...PERSON_MEMBERS.map((member) => `latest.${member}` as const),
     ]);
-  return ids === undefined ? latest : latest.where('account.id', 'in', idsIn(db, ids));
+  return ids === undefined ? latest : latest.where(isAmong(db, sql.ref('account.id'), ids));
 }
 
 /** The list's entries, all or only the users whose id is in `ids` (a JSON array), newest first. */
@@ -107,7 +109,7 @@ function listQuery(db: Db, ids?: string) {
     .groupBy('userId');
   const query = db
     .with('counts', () =>
-      ids === undefined ? counted : counted.where('userId', 'in', idsIn(db, ids)),
+      ids === undefined ? counted : counted.where(isAmong(db, sql.ref('userId'), ids)),
     )
     .with('person', () => latestPerson(db, ids))
     .selectFrom('user')
@@ -140,7 +142,7 @@ function listQuery(db: Db, ids?: string) {
         }).as('entry'),
       ];
     });
-  return (ids === undefined ? query : query.where('user.id', 'in', idsIn(db, ids)))
+  return (ids === undefined ? query : query.where(isAmong(db, sql.ref('user.id'), ids)))
     .orderBy('user.createdAt', 'desc')
     .orderBy(bytewise(db, sql.ref('user.id')));
 }
