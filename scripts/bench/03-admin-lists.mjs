@@ -135,8 +135,8 @@ function seedApplications(sqlite) {
 
 /**
  * One list's answer against JSON.stringify of the very rows it answers. The answer is kept while
- * the list is unchanged, so it is timed twice: as administrators get it, and right after `change`
- * to its first entry (every time, so the rows are read and serialised again).
+ * the list is unchanged and patched with the entries a change touched, so it is timed twice: as
+ * administrators get it, and right after `change` to its first entry (every time). Both keep the budget.
  */
 async function listAnswer({ origin, adminCookie }, { path: listPath, member, what, change }) {
   const url = `${origin}${listPath}`;
@@ -151,9 +151,15 @@ async function listAnswer({ origin, adminCookie }, { path: listPath, member, wha
     warmUp: 2,
     before: () => change(rows[0].id),
   });
-  const withinBudget = report(`GET ${listPath}`, answer, 'JSON.stringify of its rows', baseline, 3);
-  report(`the same, right after a change to ${what}`, afterChange, 'JSON.stringify', baseline);
-  return withinBudget;
+  const kept = report(`GET ${listPath}`, answer, 'JSON.stringify of its rows', baseline, 3);
+  const patched = report(
+    `the same, right after a change to ${what}`,
+    afterChange,
+    'JSON.stringify',
+    baseline,
+    3,
+  );
+  return kept && patched;
 }
 
 /** The applications list; a change touches an application's update time. */
