@@ -116,7 +116,11 @@ describe('a signed-in session', () => {
       ['the cookie as issued', cookie, true],
       ['signed again the same way', signed(token), true],
       ['among other cookies, quoted', `a=1; ${COOKIE}="${value}"; b=2`, true],
-      ['another token under its signature', withSignature(`x${token.slice(1)}`), false],
+      [
+        'another token under its signature',
+        withSignature(`${token.startsWith('x') ? 'y' : 'x'}${token.slice(1)}`),
+        false,
+      ],
       ['signed with another secret', signed(token, 'x'.repeat(64)), false],
       [
         'a token that does not exist, well signed',

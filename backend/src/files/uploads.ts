@@ -1,8 +1,10 @@
 // Upload addresses and the check of an uploaded file before anything records it. The server names
 // every object; the address binds its type, exact length and metadata and lives ten minutes.
 import { createHash, randomBytes } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
 import { z } from 'zod';
 import type { StoredObjectRoute, StoredObjectRow } from '../db/featureTables.js';
+import type { Database } from '../db/schema.js';
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps } from '../http/context.js';
 import { objectStoreFor } from './objectStore.js';
@@ -24,6 +26,8 @@ import {
   isAcceptedType,
   type UploadRoute,
 } from '../shared/rules.js';
+
+type Db = Kysely<Database>;
 
 export const UPLOAD_ADDRESS_LIFETIME_SECONDS = 10 * 60;
 /** Enough for both DNI sides retried a couple of times and a receipt. */
@@ -102,8 +106,8 @@ export function newObjectKey(userId: string, route: UploadRoute): string {
 }
 
 /** The user's upload addresses that have not expired and whose files nothing records yet. */
-async function outstandingUploads(deps: AppDeps, userId: string, now: Date): Promise<number> {
-  const row = await deps.db
+async function outstandingUploads(db: Db, userId: string, now: Date): Promise<number> {
+  const row = await db
     .selectFrom('stored_object')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('userId', '=', userId)
@@ -135,23 +139,28 @@ export async function createUploadAddress(
   const now = deps.clock();
   const expiresAt = Math.floor(now.getTime() / 1000) + UPLOAD_ADDRESS_LIFETIME_SECONDS;
   const key = newObjectKey(userId, route);
-  await insertStoredObject(deps.db, {
-    key,
-    userId,
-    route,
-    fileName: name,
-    contentType: file.type,
-    size: file.size,
-    metadata: JSON.stringify(metadata),
-    createdAt: now.toISOString(),
-    expiresAt: new Date(expiresAt * 1000).toISOString(),
-    uploadedAt: null,
+  await deps.db.transaction().execute(async (trx) => {
+    // Requests of one user at the same moment count one after the other, so the cap holds exactly.
+    // SQLite has one connection, on which transactions already run one at a time.
+    if (deps.dialect === 'postgres')
+      await sql`select pg_advisory_xact_lock(hashtext(current_schema() || '.uploads.' || ${userId}))`.execute(
+        trx,
+      );
+    if ((await outstandingUploads(trx, userId, now)) >= MAX_OUTSTANDING_UPLOADS)
+      throw new HttpError(429, UPLOAD_MESSAGES.tooManyOutstanding);
+    await insertStoredObject(trx, {
+      key,
+      userId,
+      route,
+      fileName: name,
+      contentType: file.type,
+      size: file.size,
+      metadata: JSON.stringify(metadata),
+      createdAt: now.toISOString(),
+      expiresAt: new Date(expiresAt * 1000).toISOString(),
+      uploadedAt: null,
+    });
   });
-  // Counted after the insert, so that requests at the same moment cannot all pass the cap.
-  if ((await outstandingUploads(deps, userId, now)) > MAX_OUTSTANDING_UPLOADS) {
-    await deleteStoredObjectRows(deps.db, [key]);
-    throw new HttpError(429, UPLOAD_MESSAGES.tooManyOutstanding);
-  }
   const address = await objectStoreFor(deps.settings).uploadAddress({
     key,
     contentType: file.type,
