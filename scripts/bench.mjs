@@ -4,7 +4,9 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ensureNodeModules } from './lib/install.mjs';
+import { ensureNode24 } from './lib/runtime.mjs';
 
+await ensureNode24();
 await ensureNodeModules();
 
 const benchDir = path.join(import.meta.dirname, 'bench');

@@ -6,7 +6,9 @@ import os from 'node:os';
 import { ensureNodeModules } from './lib/install.mjs';
 import { bin, launch, repoRoot } from './lib/process.mjs';
 import { mobileDir } from './lib/webExport.mjs';
+import { ensureNode24 } from './lib/runtime.mjs';
 
+await ensureNode24();
 await ensureNodeModules();
 
 function lanAddress() {

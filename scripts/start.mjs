@@ -4,7 +4,9 @@ import path from 'node:path';
 import { ensureNodeModules } from './lib/install.mjs';
 import { launch, repoRoot } from './lib/process.mjs';
 import { ensureWebExport, mobileDir } from './lib/webExport.mjs';
+import { ensureNode24 } from './lib/runtime.mjs';
 
+await ensureNode24();
 await ensureNodeModules();
 
 const port = process.env.PORT || '3000';

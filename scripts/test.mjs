@@ -6,7 +6,9 @@ import path from 'node:path';
 import { findChromium } from './lib/chromium.mjs';
 import { ensureNodeModules } from './lib/install.mjs';
 import { bin, repoRoot, run } from './lib/process.mjs';
+import { ensureNode24 } from './lib/runtime.mjs';
 
+await ensureNode24();
 try {
   await ensureNodeModules();
 } catch (error) {
