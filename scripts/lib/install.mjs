@@ -19,7 +19,7 @@ function installIsCurrent() {
 export async function ensureNodeModules() {
   if (installIsCurrent()) return;
   console.log(
-    '> npm ci (node_modules is missing, older than package-lock.json or built for another Node; better-sqlite3 compiles from source, this takes a few minutes)',
+    '> npm ci (node_modules is missing, older than package-lock.json or built for another Node; this takes a couple of minutes)',
   );
   await runOrThrow('npm', ['ci', '--no-audit', '--no-fund']);
   writeFileSync(installedAbi, process.versions.modules);
