@@ -1,6 +1,8 @@
-// Requests per second of the back end's hot reads against a bare Hono JSON route on the same server
-// library, in the same run: the public level list, and a signed-in borrower's list of applications
-// (which looks the session up on every request). Every request goes to 127.0.0.1 only.
+// Requests per second of the back end's hot reads, in the same run: the public level list against a
+// bare Hono JSON route on the same server library, and a signed-in borrower's list of applications
+// (which looks the session up on every request) against a bare Hono handler doing the same work
+// with the back end's own code, so that what the whole app adds is measured apart from the work.
+// Every request goes to 127.0.0.1 only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,7 +13,6 @@ import { serverEnv } from '../lib/serverEnv.mjs';
 
 export const title = 'API: requests per second against bare Hono';
 
-const BUDGET = 0.7;
 const WARM_UP_MS = 1000;
 const MEASURE_MS = 5000;
 const ROUNDS = 5;
@@ -28,6 +29,29 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 const app = new Hono();
 app.get('/api/bare', (c) => c.json({ ok: true }));
+serve({ fetch: app.fetch, port: Number(process.env.PORT), hostname: '127.0.0.1' });
+`;
+
+// The borrower's list without the app around it: the same cookie check and session read, the same
+// prepared statement over the same database, the same JSON. Run with tsx in the back end's folder.
+const BARE_LIST_HANDLER = `
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { toLoanApplicationRecord } from './src/applications/records.ts';
+import { listSent } from './src/applications/repository.ts';
+import { createSessionReader } from './src/auth/sessionLookup.ts';
+import { createDeps } from './src/deps.ts';
+import { loadSettings } from './src/settings.ts';
+const deps = createDeps(loadSettings());
+const readSession = createSessionReader(deps);
+const app = new Hono();
+app.get('/ready', (c) => c.text('ok'));
+app.get('/api/bare-list', async (c) => {
+  const found = await readSession(c.req.raw.headers);
+  if (!found) return c.json({ error: 'no session' }, 401);
+  const rows = await listSent(deps.db, found.user.id);
+  return c.json({ applications: rows.map(toLoanApplicationRecord) });
+});
 serve({ fetch: app.fetch, port: Number(process.env.PORT), hostname: '127.0.0.1' });
 `;
 
@@ -233,21 +257,28 @@ export async function run() {
   );
   const appPort = await freePort();
   const origin = `http://127.0.0.1:${appPort}`;
-  const app = startProcess(
-    ['--import', 'tsx', 'src/main.ts'],
-    serverEnv({
-      NODE_ENV: 'development',
-      PORT: String(appPort),
-      PUBLIC_URL: origin,
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'web'),
-      RATE_LIMIT: 'off',
-    }),
-  );
+  const appEnv = serverEnv({
+    NODE_ENV: 'development',
+    PORT: String(appPort),
+    PUBLIC_URL: origin,
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'web'),
+    RATE_LIMIT: 'off',
+  });
+  const app = startProcess(['--import', 'tsx', 'src/main.ts'], appEnv);
+  let bareList;
   try {
     const bareUrl = `http://127.0.0.1:${barePort}/api/bare`;
     await waitForHttp(bareUrl, { child: bare.child });
     await waitForHttp(`${origin}/api/health`, { child: app.child });
+    // Started once the app has migrated the database and written its secret into DATA_DIR.
+    const bareListPort = await freePort();
+    bareList = startProcess(['--import', 'tsx', '--input-type=module', '-e', BARE_LIST_HANDLER], {
+      ...appEnv,
+      PORT: String(bareListPort),
+    });
+    const bareListOrigin = `http://127.0.0.1:${bareListPort}`;
+    await waitForHttp(`${bareListOrigin}/ready`, { child: bareList.child });
 
     const borrower = client(origin);
     await borrower.call('/api/auth/sign-up/email', {
@@ -259,37 +290,56 @@ export async function run() {
       },
     });
     for (let sent = 0; sent < SENT_APPLICATIONS; sent++) await sendApplication(borrower);
-    const { applications } = await borrower.call('/api/loan-application/list');
-    if (applications.length !== SENT_APPLICATIONS) {
-      throw new Error(`the borrower has ${applications.length} applications listed`);
+    const listed = await borrower.call('/api/loan-application/list');
+    const bareListed = await fetch(`${bareListOrigin}/api/bare-list`, {
+      headers: { cookie: borrower.cookie },
+    }).then((response) => response.text());
+    if (listed.applications.length !== SENT_APPLICATIONS) {
+      throw new Error(`the borrower has ${listed.applications.length} applications listed`);
+    }
+    if (bareListed !== JSON.stringify(listed)) {
+      throw new Error(`the bare handler answers ${bareListed}, not the borrower's list`);
     }
 
+    // Each measured target is held to a share of the bare target that precedes it.
+    const session = { cookie: borrower.cookie };
     const targets = [
       { name: 'bare Hono JSON route', url: bareUrl },
-      { name: 'GET /api/level/list', url: `${origin}/api/level/list` },
+      { name: 'GET /api/level/list', url: `${origin}/api/level/list`, budget: 0.8 },
+      {
+        name: 'bare Hono handler: the borrower’s list',
+        url: `${bareListOrigin}/api/bare-list`,
+        headers: session,
+      },
       {
         name: 'GET /api/loan-application/list (signed in)',
         url: `${origin}/api/loan-application/list`,
-        headers: { cookie: borrower.cookie },
+        headers: session,
+        budget: 0.9,
       },
     ];
-    const [bareRate, ...rates] = await requestsPerSecond(targets);
+    const rates = await requestsPerSecond(targets);
     const connections = LOAD_THREADS * CONNECTIONS_PER_THREAD;
     console.log(
-      `${connections} keep-alive connections, ${WARM_UP_MS / 1000} s warm-up, then ${MEASURE_MS / 1000} s measured per target in ${ROUNDS} turns`,
+      `${process.version}, ${connections} keep-alive connections, ${WARM_UP_MS / 1000} s warm-up, then ${MEASURE_MS / 1000} s measured per target in ${ROUNDS} turns`,
     );
-    console.log(`${targets[0].name.padEnd(44)} ${bareRate.toFixed(0).padStart(7)} req/s`);
     let withinBudget = true;
-    for (const [index, rate] of rates.entries()) {
-      const ratio = rate / bareRate;
-      withinBudget &&= ratio >= BUDGET;
-      console.log(
-        `${targets[index + 1].name.padEnd(44)} ${rate.toFixed(0).padStart(7)} req/s  ratio ${ratio.toFixed(3)} (budget ≥ ${BUDGET})`,
-      );
+    let reference = 0;
+    for (const [index, { name, budget }] of targets.entries()) {
+      const rate = rates[index];
+      const line = `${name.padEnd(44)} ${rate.toFixed(0).padStart(7)} req/s`;
+      if (budget === undefined) {
+        reference = rate;
+        console.log(line);
+        continue;
+      }
+      const ratio = rate / reference;
+      withinBudget &&= ratio >= budget;
+      console.log(`${line}  ratio ${ratio.toFixed(3)} (budget ≥ ${budget})`);
     }
     return withinBudget;
   } finally {
-    await Promise.all([bare.stop(), app.stop()]);
+    await Promise.all([bare.stop(), app.stop(), bareList?.stop()]);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
