@@ -50,10 +50,11 @@ function readJson(file) {
 
 async function jest() {
   const outputFile = path.join(reportDir, 'jest.json');
+  const mobileDir = path.join(repoRoot, 'mobile');
   const { code } = await run(
-    bin('jest'),
+    bin('jest', mobileDir),
     ['--ci', '--passWithNoTests', '--json', `--outputFile=${outputFile}`],
-    { cwd: path.join(repoRoot, 'mobile') },
+    { cwd: mobileDir },
   );
   const report = readJson(outputFile);
   if (!report) return { error: `ended with code ${code} and wrote no results` };

@@ -1,14 +1,16 @@
 // Running child processes for the repository commands: output goes to the console as it comes,
 // and can be kept for parsing; signals to this process reach the children.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** A command installed in the repository's node_modules/.bin. */
-export function bin(name) {
-  return path.join(repoRoot, 'node_modules', '.bin', name);
+/** A command installed in node_modules/.bin of the workspace `dir`, or of the root where npm hoisted it. */
+export function bin(name, dir = repoRoot) {
+  const own = path.join(dir, 'node_modules', '.bin', name);
+  return existsSync(own) ? own : path.join(repoRoot, 'node_modules', '.bin', name);
 }
 
 // Children still running, so that SIGINT/SIGTERM to this process reach them; once they have ended,
