@@ -1,5 +1,6 @@
 // Every migration, in the order they run. Names sort in that order; a new one is appended at the end.
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import { isPostgres } from './columnTypes.js';
 import * as core from './001_core.js';
 import * as applications from './002_applications.js';
