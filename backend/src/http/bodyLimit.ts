@@ -15,5 +15,8 @@ export function requestBodyLimit(isExempt: (c: Context) => boolean): MiddlewareH
     maxSize: MAX_BODY_BYTES,
     onError: (c) => c.json(errorBody(TOO_LARGE_MESSAGE), 413),
   });
-  return (c, next) => (isExempt(c) ? next() : limit(c, next));
+  // A GET or HEAD never carries a body to the handlers, and asking the request for it would make
+  // the server build a whole Request object for nothing.
+  return (c, next) =>
+    c.req.method === 'GET' || c.req.method === 'HEAD' || isExempt(c) ? next() : limit(c, next);
 }

@@ -28,6 +28,17 @@ export async function sendKeptAnswer(c: Context, answer: KeptAnswer): Promise<Re
   return c.body(body, 200, headers);
 }
 
+/**
+ * A JSON answer that carries its length, so that compression weighs it without reading the body
+ * back (which turns the server's cheap answer into a full Response and a copy of its bytes).
+ */
+export function sendJson(c: Context, text: string): Response {
+  return c.body(text, 200, {
+    'content-type': 'application/json',
+    'content-length': String(Buffer.byteLength(text)),
+  });
+}
+
 // An answer that chose its encoding itself says so by varying on Accept-Encoding.
 const isNegotiated = (answer: Response) =>
   /(?:^|,)\s*accept-encoding\s*(?:,|$)/i.test(answer.headers.get('vary') ?? '');
