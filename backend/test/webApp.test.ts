@@ -211,7 +211,8 @@ describe('route pages', () => {
 
 describe('API answers', () => {
   before(async () => {
-    // Enough levels for the public list to be worth compressing.
+    // Enough levels for the public list to be worth compressing, named with letters that take two
+    // bytes each, so that a length counted in characters would cut the answer short.
     const stamp = new Date().toISOString();
     await server.deps.db
       .insertInto('level')
@@ -219,7 +220,7 @@ describe('API answers', () => {
         Array.from({ length: 20 }, (_, index) => ({
           id: randomUUID(),
           number: 100 + index,
-          name: `Nivel de prueba ${index}`,
+          name: `Nivel de prueba ${index} ñandú`,
           maxAmount: 100000 + index * 10000,
           color: '#0A1E8C',
           createdAt: stamp,
@@ -235,10 +236,11 @@ describe('API answers', () => {
     assert.equal(compressed.headers['content-encoding'], 'gzip');
     assert.match(compressed.headers.vary ?? '', /Accept-Encoding/i);
     const levels = JSON.parse(decoded(compressed)).levels as { name: string }[];
-    assert.ok(levels.some((level) => level.name === 'Nivel de prueba 19'));
+    assert.ok(levels.some((level) => level.name === 'Nivel de prueba 19 ñandú'));
 
     const plain = await rawGet(`${server.url}/api/level/list`);
     assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(Number(plain.headers['content-length']), plain.body.length);
     assert.deepEqual(JSON.parse(decoded(plain)), JSON.parse(decoded(compressed)));
   });
 
