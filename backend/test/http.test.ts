@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { createApp } from '../src/app.js';
 import { requireAdmin, requireUser, type AppEnv } from '../src/http/context.js';
 import { HttpError, notFound, onError, parseBody } from '../src/http/errors.js';
-import { writeLine } from '../src/http/requestLog.js';
+import { LOG_FLUSH_MS, writeLine } from '../src/http/requestLog.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -140,7 +140,7 @@ describe('error convention', () => {
     assert.match(lines[0], /^GET \/api\/health 200 \d+(\.\d+)?ms$/);
   });
 
-  test('the lines of one turn of the event loop reach standard output in one write', async () => {
+  test('the lines of one flush interval reach standard output in one write', () => {
     // The test runner writes its own reports to standard output too; only text lines count here.
     const writes: string[] = [];
     const write = process.stdout.write;
@@ -148,12 +148,15 @@ describe('error convention', () => {
       typeof chunk === 'string' && chunk.startsWith('GET ')
         ? writes.push(chunk) > 0
         : write.call(process.stdout, chunk as string, ...rest)) as typeof write;
+    mock.timers.enable({ apis: ['setTimeout'] });
     try {
       writeLine('GET /api/a 200 1.0ms');
+      mock.timers.tick(LOG_FLUSH_MS - 1);
       writeLine('GET /api/b 401 0.5ms');
       assert.deepEqual(writes, []);
-      await new Promise((resolve) => setImmediate(resolve));
+      mock.timers.tick(1);
     } finally {
+      mock.timers.reset();
       process.stdout.write = write;
     }
     assert.deepEqual(writes, ['GET /api/a 200 1.0ms\nGET /api/b 401 0.5ms\n']);

@@ -2,7 +2,10 @@
 // can hold codes, cookies, tokens or signed addresses.
 import type { MiddlewareHandler } from 'hono';
 
-// Lines waiting for the end of the current turn of the event loop.
+/** How long lines wait to be written together; the exit of the process writes what is left. */
+export const LOG_FLUSH_MS = 100;
+
+// Lines waiting for the next write.
 let pending: string[] = [];
 let flushOnExit = false;
 
@@ -14,16 +17,18 @@ function flushPending(): void {
 }
 
 /**
- * Writes a line to standard output together with the other lines of the same turn of the event
- * loop. On Linux every write to stdout is a blocking system call (files, terminals and pipes
- * alike), which under load costs more than answering a cached read.
+ * Writes a line to standard output together with the other lines of the next LOG_FLUSH_MS. On
+ * Linux every write to stdout is a blocking system call (files, terminals and pipes alike), which
+ * under load costs more than answering a cached read; one per turn of the event loop still means
+ * about one per request when the requests come one or two at a time.
  */
 export function writeLine(line: string): void {
   if (!flushOnExit) {
     flushOnExit = true;
     process.once('exit', flushPending);
   }
-  if (pending.length === 0) setImmediate(flushPending);
+  // Unref'd: the lines never keep the process alive, and its exit writes them.
+  if (pending.length === 0) setTimeout(flushPending, LOG_FLUSH_MS).unref();
   pending.push(line);
 }
 
