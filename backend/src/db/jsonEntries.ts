@@ -2,27 +2,16 @@
 // serialising them again costs several times the JSON; a query that gives each entry's text costs
 // little more than reading it. The text is the one JSON.stringify writes for the same object: members
 // in the order given, no spaces, strings escaped as JSON requires, null for a missing value.
-import {
-  PostgresAdapter,
-  sql,
-  type Expression,
-  type Kysely,
-  type RawBuilder,
-  type SqlBool,
-} from 'kysely';
+import { sql, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import { isPostgres } from './migrations/columnTypes.js';
 import type { Database } from './schema.js';
 
 /** A value already written as JSON text. */
 export type JsonText = RawBuilder<string>;
 
-/** Whether the database is PostgreSQL (else SQLite), for the SQL that differs between the two. */
-export function onPostgres(db: Kysely<Database>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
-}
-
 /** The JSON of a text or number column (null stays null). */
 export function jsonValue(db: Kysely<Database>, value: Expression<unknown>): JsonText {
-  return onPostgres(db)
+  return isPostgres(db)
     ? sql<string>`coalesce(to_json(${value})::text, 'null')`
     : sql<string>`json_quote(${value})`;
 }
@@ -61,14 +50,14 @@ export function isAmong(
   value: Expression<unknown>,
   ids: string,
 ): RawBuilder<SqlBool> {
-  return onPostgres(db)
+  return isPostgres(db)
     ? sql<SqlBool>`${value} = any(array(select json_array_elements_text(cast(${ids} as json))))`
     : sql<SqlBool>`${value} in (select value from json_each(${ids}))`;
 }
 
 /** A text column compared byte by byte, as JavaScript compares strings, on either database. */
 export function bytewise(db: Kysely<Database>, value: Expression<string>): RawBuilder<string> {
-  return onPostgres(db) ? sql<string>`${value} collate "C"` : sql<string>`${value}`;
+  return isPostgres(db) ? sql<string>`${value} collate "C"` : sql<string>`${value}`;
 }
 
 /** Negative when `a` sorts before `b` by `bytewise`'s order. */

@@ -13,8 +13,8 @@ import {
   jsonBoolean,
   jsonObject,
   jsonValue,
-  onPostgres,
 } from '../../db/jsonEntries.js';
+import { isPostgres } from '../../db/migrations/columnTypes.js';
 import { preparedQuery } from '../../db/preparedQuery.js';
 import type { Database } from '../../db/schema.js';
 import { versionedAnswer, type ListEntry, type ListReader } from '../../db/versionedAnswer.js';
@@ -64,7 +64,7 @@ type Db = Kysely<Database>;
  * sort them all for that, finds each user's latest one through its index instead.
  */
 function latestPerson(db: Db, ids?: string) {
-  if (onPostgres(db)) {
+  if (isPostgres(db)) {
     const ranked = latestApplicantData(db, PERSON_MEMBERS);
     return db
       .selectFrom(
@@ -152,7 +152,7 @@ function listQuery(db: Db, ids?: string) {
  * PostgreSQL a timestamp, written here to the microsecond.
  */
 const sortKey = (db: Db) =>
-  onPostgres(db)
+  isPostgres(db)
     ? sql<string>`to_char(${sql.ref('user.createdAt')} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US')`
     : sql<string>`${sql.ref('user.createdAt')}`;
 
