@@ -13,6 +13,7 @@ import {
 import type { LoanDecision } from '../../../../admin/records';
 import { getMobileAgreement, mobileAgreementKey } from '../../../../server/agreements';
 import { fetchLoanReceipt } from '../../../../server/loans';
+import { invalidateEach } from '../../../../shell/queryClient';
 import { Button, ErrorMessage, Loading, ScreenTitle, ScrollView, useAction } from '../../../../ui';
 import { MobileAgreementSummary } from '../../solicitudes/[id]/MobileAgreementSummary';
 import { MobileDisbursementForm } from './[id]/MobileDisbursementForm';
@@ -47,12 +48,11 @@ export default function AdminLoanDetailScreen() {
     if (!(await confirmLoanDecision(status))) return;
     await decision.run(async () => {
       await setLoanStatus(id, status);
-      // The list key covers this application's reads too: a refresh already running is joined.
-      await Promise.all(
-        [adminKeys.loans, adminLoanKey(id), mobileAgreementKey(id)].map((queryKey) =>
-          queryClient.invalidateQueries({ queryKey }, { cancelRefetch: false }),
-        ),
-      );
+      await invalidateEach(queryClient, [
+        adminKeys.loans,
+        adminLoanKey(id),
+        mobileAgreementKey(id),
+      ]);
     });
   };
 
