@@ -2,13 +2,15 @@
 // gain from it. A kept answer (a long list's, see db/versionedAnswer.ts) is sent in the copy the
 // client accepts, compressed once per version; any other answer is compressed on the fly. Handlers
 // answer with text that carries no length, and Hono's compress weighs an answer by its
-// Content-Length, so the length of a JSON answer is measured first. File bytes (signed uploads and
-// views under /api/files/) pass untouched.
-import type { Context, MiddlewareHandler, Next } from 'hono';
+// Content-Length, so the length of a JSON answer is measured first, unless it is a plain answer
+// (sendJson, sendKeptAnswer), which carries it; one that stays as it is is left untouched. File
+// bytes (signed uploads and views under /api/files/) pass untouched.
+import type { Context, MiddlewareHandler } from 'hono';
 import { compress } from 'hono/compress';
 import type { KeptAnswer } from '../db/versionedAnswer.js';
 import { FILE_ROUTES_BASE } from '../files/objectStore.js';
 import { ENCODINGS, chooseEncoding } from './acceptEncoding.js';
+import { plainAnswer, plainHeaders, withPlainHeaders } from './plainAnswer.js';
 
 /** Below this, compressing costs more than the bytes it saves. */
 export const COMPRESSION_THRESHOLD_BYTES = 1024;
@@ -25,26 +27,40 @@ export async function sendKeptAnswer(c: Context, answer: KeptAnswer): Promise<Re
     vary: 'Accept-Encoding',
   };
   if (encoding) headers['content-encoding'] = encoding;
-  return c.body(body, 200, headers);
+  return plainAnswer(body, 200, headers);
 }
 
 /**
  * A JSON answer that carries its length, so that compression weighs it without reading the body
  * back (which turns the server's cheap answer into a full Response and a copy of its bytes).
  */
-export function sendJson(c: Context, text: string): Response {
-  return c.body(text, 200, {
+export function sendJson(text: string): Response {
+  return plainAnswer(text, 200, {
     'content-type': 'application/json',
     'content-length': String(Buffer.byteLength(text)),
   });
 }
 
 // An answer that chose its encoding itself says so by varying on Accept-Encoding.
-const isNegotiated = (answer: Response) =>
-  /(?:^|,)\s*accept-encoding\s*(?:,|$)/i.test(answer.headers.get('vary') ?? '');
+const VARIES_BY_ENCODING = /(?:^|,)\s*accept-encoding\s*(?:,|$)/i;
+const isNegotiated = (vary: string | null | undefined) => VARIES_BY_ENCODING.test(vary ?? '');
 
-const measureJsonAnswer = async (c: Context, next: Next): Promise<void> => {
-  await next();
+/**
+ * Whether a plain answer goes out as it is: it chose its encoding, or it is too small to compress.
+ * A large one that the request cannot take compressed only says that it varies by encoding, as
+ * Hono's compress would have it.
+ */
+function plainAnswerStaysAsItIs(c: Context): boolean {
+  const headers = plainHeaders(c);
+  if (!headers) return false;
+  if (isNegotiated(headers.vary)) return true;
+  if (Number(headers['content-length']) < COMPRESSION_THRESHOLD_BYTES) return true;
+  if (c.req.header('accept-encoding') !== undefined) return false;
+  const vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
+  return withPlainHeaders(c, { vary });
+}
+
+const measureJsonAnswer = async (c: Context): Promise<void> => {
   const answer = c.res;
   const type = answer.headers.get('content-type') ?? '';
   if (!/^application\/json\b/i.test(type) || answer.headers.has('content-length') || !answer.body)
@@ -58,6 +74,8 @@ const answered = () => Promise.resolve();
 
 export const apiCompression: MiddlewareHandler = async (c, next) => {
   if (c.req.path.startsWith(`${FILE_ROUTES_BASE}/`)) return next();
-  await measureJsonAnswer(c, next);
-  if (!isNegotiated(c.res)) await compressLargeAnswers(c, answered);
+  await next();
+  if (plainAnswerStaysAsItIs(c)) return;
+  await measureJsonAnswer(c);
+  if (!isNegotiated(c.res.headers.get('vary'))) await compressLargeAnswers(c, answered);
 };

@@ -5,8 +5,9 @@
 // script), styles inline as well because react-native-web writes its styles into <style> elements
 // and style attributes at run time, images and file reads from blob: and data: addresses (picked
 // photos), and the object store's origin for the bytes of uploads when that is S3.
-import type { Context, MiddlewareHandler } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
+import { plainHeaders, withPlainHeaders, type HeaderRecord } from './plainAnswer.js';
 import { S3ObjectStore } from '../files/s3Store.js';
 import { objectStoreFor } from '../files/objectStore.js';
 import type { Settings } from '../settings.js';
@@ -55,9 +56,20 @@ const DOCUMENT_HEADERS = [
 const SUBRESOURCE_TYPE = /^(?:text\/javascript|text\/css|font\/|image\/(?!svg)|application\/wasm)/i;
 
 /** A file of the web export that a page loads, as opposed to a page or an API answer. */
-function isSubresource(c: Context): boolean {
+function isSubresource(c: Context, contentType: string | null | undefined): boolean {
   if (c.req.path === '/api' || c.req.path.startsWith('/api/')) return false;
-  return SUBRESOURCE_TYPE.test(c.res.headers.get('content-type') ?? '');
+  return SUBRESOURCE_TYPE.test(contentType ?? '');
+}
+
+const answered = () => Promise.resolve();
+
+/** The headers `middleware` sets on an answer, as a record. */
+async function headersSetBy(middleware: MiddlewareHandler): Promise<HeaderRecord> {
+  const probe = new Hono();
+  probe.use(middleware);
+  probe.get('/', (c) => c.body(null));
+  const answer = await probe.request('/');
+  return Object.fromEntries(answer.headers);
 }
 
 export function securityHeaders(settings: Settings): MiddlewareHandler {
@@ -86,8 +98,23 @@ export function securityHeaders(settings: Settings): MiddlewareHandler {
     strictTransportSecurity: https ? 'max-age=31536000; includeSubDomains' : false,
     permissionsPolicy: Object.fromEntries(DENIED_FEATURES.map((feature) => [feature, []])),
   });
+  // The same headers as a record, for plain answers (see plainAnswer.ts).
+  const records = headersSetBy(allHeaders).then((all) => {
+    const forFiles: Record<string, string> = { ...all };
+    for (const name of DOCUMENT_HEADERS) delete forFiles[name];
+    return { all, forFiles };
+  });
   return async (c, next) => {
-    await allHeaders(c, next);
-    if (isSubresource(c)) for (const name of DOCUMENT_HEADERS) c.res.headers.delete(name);
+    await next();
+    const plain = plainHeaders(c);
+    if (plain) {
+      const { all, forFiles } = await records;
+      withPlainHeaders(c, isSubresource(c, plain['content-type']) ? forFiles : all);
+      return;
+    }
+    await allHeaders(c, answered);
+    if (isSubresource(c, c.res.headers.get('content-type'))) {
+      for (const name of DOCUMENT_HEADERS) c.res.headers.delete(name);
+    }
   };
 }
