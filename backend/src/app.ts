@@ -5,14 +5,14 @@ import { cors } from 'hono/cors';
 import { AUTH_BASE_PATH } from './auth/index.js';
 import { authRoutes } from './auth/http.js';
 import { contextMiddleware, type AppDeps, type AppEnv } from './http/context.js';
-import { requestBodyLimit } from './http/bodyLimit.js';
+import { METHODS_WITH_BODY, requestBodyLimit } from './http/bodyLimit.js';
 import { apiCompression } from './http/compression.js';
 import { notFound, onError } from './http/errors.js';
 import { healthCheck } from './http/health.js';
 import { requestLog } from './http/requestLog.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { webApp } from './http/webApp.js';
-import { writeGuard } from './http/writeGuard.js';
+import { WRITE_METHODS, writeGuard } from './http/writeGuard.js';
 import { applicationRoutes } from './applications/routes.js';
 import { mobileApplicationRoutes } from './agreements/routes.js';
 import { LOCAL_UPLOAD_PATH } from './files/objectStore.js';
@@ -49,8 +49,9 @@ export function createApp(deps: AppDeps, options: AppOptions = {}): Hono<AppEnv>
     app.use('/api/*', cors({ origin: corsOrigins, credentials: true, maxAge: 600 }));
   }
   // Before anything reads a body: its size, then who may write and in which type.
-  app.use('*', requestBodyLimit(isSignedUpload));
-  app.use(
+  app.on(METHODS_WITH_BODY, '*', requestBodyLimit(isSignedUpload));
+  app.on(
+    WRITE_METHODS,
     '/api/*',
     writeGuard({
       trustedOrigins: [settings.PUBLIC_URL, ...settings.TRUSTED_ORIGINS],

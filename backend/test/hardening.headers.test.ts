@@ -31,28 +31,37 @@ function directives(policy: string | null): Map<string, string[]> {
   );
 }
 
-test('pages, API answers and refusals carry the same security headers', async () => {
-  const answers: Array<[string, () => Promise<Response>]> = [
-    ['the app at /', () => server.request('/')],
-    ['an app path', () => server.request('/dashboard')],
-    ['an API read', () => server.request('/api/level/list')],
-    ['an API refusal', () => server.request('/api/user/level')],
-    ['an auth answer', () => server.request('/api/auth/get-session')],
-    ['a missing API path', () => server.request('/api/nothing-here')],
+test('pages, API answers and refusals carry the security headers of their kind', async () => {
+  const answers: Array<[string, 'page' | 'api', () => Promise<Response>]> = [
+    ['the app at /', 'page', () => server.request('/')],
+    ['an app path', 'page', () => server.request('/dashboard')],
+    ['an API read', 'api', () => server.request('/api/level/list')],
+    ['an API refusal', 'api', () => server.request('/api/user/level')],
+    ['an auth answer', 'api', () => server.request('/api/auth/get-session')],
+    ['a missing API path', 'api', () => server.request('/api/nothing-here')],
   ];
-  for (const [name, call] of answers) {
+  for (const [name, kind, call] of answers) {
     const headers = (await call()).headers;
     assert.equal(headers.get('x-frame-options'), 'DENY', name);
     assert.equal(headers.get('x-content-type-options'), 'nosniff', name);
     assert.equal(headers.get('referrer-policy'), 'same-origin', name);
+    assert.equal(headers.get('cross-origin-resource-policy'), 'same-site', name);
     assert.equal(headers.get('strict-transport-security'), null, `${name}: no HSTS over http`);
     const policy = directives(headers.get('content-security-policy'));
     assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], name);
-    assert.deepEqual(policy.get('script-src'), ["'self'"], name);
-    assert.deepEqual(policy.get('object-src'), ["'none'"], name);
     const permissions = headers.get('permissions-policy') ?? '';
     for (const feature of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()'])
       assert.ok(permissions.includes(feature), `${name}: ${feature}`);
+    if (kind === 'page') {
+      assert.deepEqual(policy.get('script-src'), ["'self'"], name);
+      assert.deepEqual(policy.get('object-src'), ["'none'"], name);
+      assert.equal(headers.get('cross-origin-opener-policy'), 'same-origin', name);
+    } else {
+      // Data is never a page: opened as one, it may load nothing at all.
+      assert.deepEqual([...policy.keys()], ['default-src', 'frame-ancestors'], name);
+      assert.deepEqual(policy.get('default-src'), ["'none'"], name);
+      assert.equal(headers.get('cross-origin-opener-policy'), null, name);
+    }
   }
 });
 
@@ -80,8 +89,11 @@ test('HSTS under an https public address, and the S3 origin allowed for uploads'
     S3_SECRET_ACCESS_KEY: 'secret',
   });
   try {
-    const headers = (await secure.request('/api/health')).headers;
-    assert.equal(headers.get('strict-transport-security'), 'max-age=31536000; includeSubDomains');
+    for (const address of ['/', '/api/health']) {
+      const hsts = (await secure.request(address)).headers.get('strict-transport-security');
+      assert.equal(hsts, 'max-age=31536000; includeSubDomains', address);
+    }
+    const headers = (await secure.request('/')).headers;
     const policy = directives(headers.get('content-security-policy'));
     assert.ok(policy.get('connect-src')?.includes('https://objetos.example.com'));
     assert.ok(policy.get('img-src')?.includes('https://objetos.example.com'));

@@ -27,7 +27,7 @@ export const applicationRoutes = new Hono<AppEnv>();
 applicationRoutes.get('/list', async (c) => {
   const user = requireUser(c);
   const rows = await listSent(c.get('deps').db, user.id);
-  return sendJson(JSON.stringify({ applications: rows.map(toLoanApplicationRecord) }));
+  return sendJson(c, JSON.stringify({ applications: rows.map(toLoanApplicationRecord) }));
 });
 
 applicationRoutes.get('/personal-data', async (c) => {

@@ -27,15 +27,15 @@ export async function sendKeptAnswer(c: Context, answer: KeptAnswer): Promise<Re
     vary: 'Accept-Encoding',
   };
   if (encoding) headers['content-encoding'] = encoding;
-  return plainAnswer(body, 200, headers);
+  return plainAnswer(c, body, 200, headers);
 }
 
 /**
  * A JSON answer that carries its length, so that compression weighs it without reading the body
  * back (which turns the server's cheap answer into a full Response and a copy of its bytes).
  */
-export function sendJson(text: string): Response {
-  return plainAnswer(text, 200, {
+export function sendJson(c: Context, text: string): Response {
+  return plainAnswer(c, text, 200, {
     'content-type': 'application/json',
     'content-length': String(Buffer.byteLength(text)),
   });

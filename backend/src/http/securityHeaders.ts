@@ -1,15 +1,18 @@
-// Security headers on every answer, the web app's pages and the API's alike; the files a page loads
+// Security headers on every answer. The web app's pages carry the whole set; the files a page loads
 // (scripts, styles, fonts, pictures) carry only those that act on a file, since the rest act on a
-// document and would only add to every download. The policy allows what the web export needs and
-// nothing more: scripts only from this origin (the export has no inline
-// script), styles inline as well because react-native-web writes its styles into <style> elements
-// and style attributes at run time, images and file reads from blob: and data: addresses (picked
-// photos), and the object store's origin for the bytes of uploads when that is S3.
+// document and would only add to every download. The page policy allows what the web export needs
+// and nothing more: scripts only from this origin (the export has no inline script), styles inline
+// as well because react-native-web writes its styles into <style> elements and style attributes at
+// run time, images and file reads from blob: and data: addresses (picked photos), and the object
+// store's origin for the bytes of uploads when that is S3. The API's answers are data, never a
+// page: opened as one, their policy lets them load nothing and be framed by no one, and the headers
+// that only shape a page (its opener, its agent cluster, prefetching, old browsers' filters) are
+// left out. Files served under /api/files/ are shown to people, and carry the page's set.
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
-import { plainHeaders, withPlainHeaders, type HeaderRecord } from './plainAnswer.js';
+import { isPlainAnswer, setAnswerHeaders, type HeaderRecord } from './plainAnswer.js';
 import { S3ObjectStore } from '../files/s3Store.js';
-import { objectStoreFor } from '../files/objectStore.js';
+import { FILE_ROUTES_BASE, objectStoreFor } from '../files/objectStore.js';
 import type { Settings } from '../settings.js';
 
 const SELF = "'self'";
@@ -55,10 +58,15 @@ const DOCUMENT_HEADERS = [
 // Types a browser never renders as a document of this origin (SVG can hold script, so it is not one).
 const SUBRESOURCE_TYPE = /^(?:text\/javascript|text\/css|font\/|image\/(?!svg)|application\/wasm)/i;
 
+const isApiPath = (path: string) => path === '/api' || path.startsWith('/api/');
+
+/** An answer of the API that holds data (not the bytes of a stored file). */
+const isApiData = (path: string) => isApiPath(path) && !path.startsWith(`${FILE_ROUTES_BASE}/`);
+
 /** A file of the web export that a page loads, as opposed to a page or an API answer. */
-function isSubresource(c: Context, contentType: string | null | undefined): boolean {
-  if (c.req.path === '/api' || c.req.path.startsWith('/api/')) return false;
-  return SUBRESOURCE_TYPE.test(contentType ?? '');
+function isSubresource(c: Context): boolean {
+  if (isApiPath(c.req.path)) return false;
+  return SUBRESOURCE_TYPE.test(c.res.headers.get('content-type') ?? '');
 }
 
 const answered = () => Promise.resolve();
@@ -75,8 +83,20 @@ async function headersSetBy(middleware: MiddlewareHandler): Promise<HeaderRecord
 export function securityHeaders(settings: Settings): MiddlewareHandler {
   const store = objectStoreFor(settings);
   const storeOrigins = store instanceof S3ObjectStore ? [store.origin] : [];
-  const https = settings.PUBLIC_URL.startsWith('https://');
-  const allHeaders = secureHeaders({
+  const common = {
+    xFrameOptions: 'DENY',
+    // Same-origin calls keep their Origin header (the write guard needs it); other sites learn
+    // nothing of the address a person came from.
+    referrerPolicy: 'same-origin',
+    // The Expo dev server's web page (another port of the same host) may show the API's images.
+    crossOriginResourcePolicy: 'same-site',
+    strictTransportSecurity: settings.PUBLIC_URL.startsWith('https://')
+      ? 'max-age=31536000; includeSubDomains'
+      : false,
+    permissionsPolicy: Object.fromEntries(DENIED_FEATURES.map((feature) => [feature, []])),
+  } as const;
+  const pageHeaders = secureHeaders({
+    ...common,
     contentSecurityPolicy: {
       defaultSrc: [SELF],
       scriptSrc: [SELF],
@@ -89,32 +109,30 @@ export function securityHeaders(settings: Settings): MiddlewareHandler {
       formAction: [SELF],
       frameAncestors: [NONE],
     },
-    xFrameOptions: 'DENY',
-    // Same-origin calls keep their Origin header (the write guard needs it); other sites learn
-    // nothing of the address a person came from.
-    referrerPolicy: 'same-origin',
-    // The Expo dev server's web page (another port of the same host) may show the API's images.
-    crossOriginResourcePolicy: 'same-site',
-    strictTransportSecurity: https ? 'max-age=31536000; includeSubDomains' : false,
-    permissionsPolicy: Object.fromEntries(DENIED_FEATURES.map((feature) => [feature, []])),
   });
-  // The same headers as a record, for plain answers (see plainAnswer.ts).
-  const records = headersSetBy(allHeaders).then((all) => {
-    const forFiles: Record<string, string> = { ...all };
-    for (const name of DOCUMENT_HEADERS) delete forFiles[name];
-    return { all, forFiles };
+  const apiHeaders = secureHeaders({
+    ...common,
+    contentSecurityPolicy: { defaultSrc: [NONE], frameAncestors: [NONE] },
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  });
+  // The API's headers as a record, for its plain answers (see plainAnswer.ts).
+  let apiRecord: HeaderRecord | undefined;
+  const apiRecordMade = headersSetBy(apiHeaders).then((record) => {
+    apiRecord = record;
+    return record;
   });
   return async (c, next) => {
+    const apiData = isApiData(c.req.path);
+    if (apiData) setAnswerHeaders(c, apiRecord ?? (await apiRecordMade));
     await next();
-    const plain = plainHeaders(c);
-    if (plain) {
-      const { all, forFiles } = await records;
-      withPlainHeaders(c, isSubresource(c, plain['content-type']) ? forFiles : all);
-      return;
-    }
-    await allHeaders(c, answered);
-    if (isSubresource(c, c.res.headers.get('content-type'))) {
-      for (const name of DOCUMENT_HEADERS) c.res.headers.delete(name);
-    }
+    if (isPlainAnswer(c)) return;
+    if (apiData) return apiHeaders(c, answered);
+    await pageHeaders(c, answered);
+    if (isSubresource(c)) for (const name of DOCUMENT_HEADERS) c.res.headers.delete(name);
   };
 }

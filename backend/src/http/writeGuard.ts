@@ -9,7 +9,8 @@ export const FOREIGN_ORIGIN_MESSAGE =
   'No aceptamos pedidos enviados desde otro sitio. Abrí la app nuevamente.';
 export const JSON_ONLY_MESSAGE = 'Enviá los datos en formato JSON.';
 
-const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+/** The methods the guard is mounted for. */
+export const WRITE_METHODS = ['POST', 'PUT', 'PATCH', 'DELETE'];
 
 /** The origin of an http(s) address, or the text itself for anything else (e.g. an app scheme). */
 function originOf(value: string): string {
@@ -44,7 +45,6 @@ export function writeGuard({
 }: WriteGuardOptions): MiddlewareHandler {
   const trusted = new Set(trustedOrigins.map(originOf));
   return async (c, next) => {
-    if (!WRITE_METHODS.has(c.req.method)) return next();
     const headers = c.req.raw.headers;
     const origin = headers.get('origin');
     if (origin !== null && !trusted.has(origin)) {

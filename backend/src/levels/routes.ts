@@ -17,5 +17,5 @@ levelRoutes.get('/list', async (c) => {
     answer = JSON.stringify({ levels });
     answers.set(levels, answer);
   }
-  return sendJson(answer);
+  return sendJson(c, answer);
 });
