@@ -1,4 +1,5 @@
-// Colour roles of the app's style classes (twrnc reads this file at run time).
+// Colour roles of the app's style classes. The app draws with the theme resolved from this file
+// (mobile/src/ui/tailwindTheme.json): run `node scripts/tailwind-theme.mjs` after changing it.
 /** @type {import('tailwindcss').Config} */
 module.exports = {
   theme: {
