@@ -20,6 +20,8 @@ export const sessionCookiePlugins = [
 export const API_CREDENTIALS: RequestCredentials = 'omit';
 
 /** The kept session cookie as a "Cookie" header value; empty when signed out. */
-export function readSessionCookie(client: { getCookie: () => Promise<string> }): Promise<string> {
-  return client.getCookie();
+export function readSessionCookie(
+  client: () => { getCookie: () => Promise<string> },
+): Promise<string> {
+  return client().getCookie();
 }

@@ -8,7 +8,7 @@ export const sessionCookiePlugins = [] as const;
 /** Credentials mode of every `api` call. */
 export const API_CREDENTIALS: RequestCredentials = 'include';
 
-/** The browser holds the cookie; the app never sees it. */
-export async function readSessionCookie(_client: unknown): Promise<string> {
+/** The browser holds the cookie; the app never sees it, nor needs the auth client for it. */
+export async function readSessionCookie(_client: () => unknown): Promise<string> {
   return '';
 }

@@ -50,6 +50,22 @@ afterAll(() => {
   server.close();
 });
 
+describe('useSession', () => {
+  it('is pending at first, then shows the user, at once to a screen that opens later', async () => {
+    const first = await renderHook(() => auth.useSession());
+    expect(first.result.current).toEqual({ isPending: true, user: null });
+    await waitFor(() => expect(first.result.current.user?.email).toBe('ana@example.com'));
+
+    const later = await renderHook(() => auth.useSession());
+    expect(later.result.current).toEqual({
+      isPending: false,
+      user: { id: 'u1', email: 'ana@example.com', role: null },
+    });
+    await later.unmount();
+    await first.unmount();
+  });
+});
+
 describe('refreshSession', () => {
   it('reads past the cookie cache and the session observer then shows what the server holds', async () => {
     const { result, unmount } = await renderHook(() => auth.useSession());

@@ -1,22 +1,9 @@
-import { adminClient, emailOTPClient, inferAdditionalFields } from 'better-auth/client/plugins';
-import { createAuthClient } from 'better-auth/react';
+import { useSyncExternalStore } from 'react';
 
-import { readSessionCookie, sessionCookiePlugins } from '../platform/sessionCookie';
-import { API_URL } from './config';
-import { reachServer } from './network';
+import { readSessionCookie } from '../platform/sessionCookie';
+import { authClient } from './authClient';
 
-/** The one client of the auth service, created when the app starts. */
-export const authClient = createAuthClient({
-  baseURL: API_URL,
-  fetchOptions: { customFetchImpl: reachServer },
-  plugins: [
-    emailOTPClient(),
-    adminClient(),
-    // The account fields the auth service keeps beside its own: given at sign-up.
-    inferAdditionalFields({ user: { phoneNumber: { type: 'string', required: true } } }),
-    ...sessionCookiePlugins,
-  ],
-});
+export { authClient };
 
 /**
  * The session as the server holds it now, past any copy cached in a cookie. The session observer
@@ -28,20 +15,82 @@ export async function refreshSession() {
   return result;
 }
 
-/** The session cookie to send with a server call at this moment; empty when signed out. */
+/**
+ * The session cookie to send with a server call at this moment; empty when signed out. The client
+ * is handed over as a getter: in the browser a first read need not create it.
+ */
 export function getCookie(): Promise<string> {
-  return readSessionCookie(authClient);
+  return readSessionCookie(() => authClient);
 }
 
 export type SessionUser = { id: string; email: string; role?: string | null };
 export type SessionView = { isPending: boolean; user: SessionUser | null };
 
+type SessionState = ReturnType<typeof authClient.useSession>;
+
+const PENDING: SessionView = { isPending: true, user: null };
+
+// The auth client and its session observer are first touched after the first frame is painted:
+// making the client and starting the session read are no part of that frame, which shows the
+// session as pending either way.
+let observed = false;
+let lastState: SessionState | undefined;
+let lastView = PENDING;
+
+function sessionAtom() {
+  return authClient.$store.atoms.session as {
+    get(): SessionState;
+    subscribe(listener: () => void): () => void;
+  };
+}
+
+/** Runs `start` once the frame being drawn now is on screen: a frame, then a task after it. */
+function afterNextPaint(start: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(start, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+function subscribe(onChange: () => void): () => void {
+  let unsubscribe: (() => void) | undefined;
+  const start = () => {
+    observed = true;
+    unsubscribe = sessionAtom().subscribe(onChange);
+  };
+  if (observed) {
+    start();
+    return () => unsubscribe?.();
+  }
+  const cancel = afterNextPaint(start);
+  return () => {
+    cancel();
+    unsubscribe?.();
+  };
+}
+
+function currentView(): SessionView {
+  if (!observed) return PENDING;
+  const state = sessionAtom().get();
+  if (state !== lastState) {
+    const user = state.data?.user;
+    lastState = state;
+    lastView =
+      state.isPending && !user
+        ? PENDING
+        : {
+            isPending: state.isPending,
+            user: user ? { id: user.id, email: user.email, role: user.role ?? null } : null,
+          };
+  }
+  return lastView;
+}
+
 /** The live session: pending while the stored session is being resolved, then a user or none. */
 export function useSession(): SessionView {
-  const { data, isPending } = authClient.useSession();
-  const user = data?.user;
-  return {
-    isPending,
-    user: user ? { id: user.id, email: user.email, role: user.role ?? null } : null,
-  };
+  return useSyncExternalStore(subscribe, currentView);
 }
