@@ -2,6 +2,7 @@
 // export of the app for every other path.
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
+import { PatternRouter } from 'hono/router/pattern-router';
 import { AUTH_BASE_PATH } from './auth/index.js';
 import { authRoutes } from './auth/http.js';
 import { contextMiddleware, type AppDeps, type AppEnv } from './http/context.js';
@@ -35,7 +36,10 @@ export interface AppOptions {
 }
 
 export function createApp(deps: AppDeps, options: AppOptions = {}): Hono<AppEnv> {
-  const app = new Hono<AppEnv>();
+  // Hono's fastest router cannot hold a fixed path beside a parameter that matches it (/list and
+  // /:id), and the one it falls back to walks every wildcard middleware at every level of a path:
+  // with this app's few dozen routes, testing each route's pattern in turn matches in half the time.
+  const app = new Hono<AppEnv>({ router: new PatternRouter() });
   app.onError(onError);
   app.notFound(notFound);
 

@@ -1,4 +1,5 @@
 // What every request handler can reach: the shared dependencies and the signed-in user, if any.
+import type { HttpBindings } from '@hono/node-server';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { Kysely } from 'kysely';
 import type { Auth } from '../auth/index.js';
@@ -45,6 +46,15 @@ export type AppEnv = {
 
 export const ADMIN_ROLE = 'admin';
 
+/**
+ * Whether the request carries a cookie. Node's server has parsed its headers already; asking the
+ * fetch API's Headers would build them all first, for every API call, signed in or not.
+ */
+function hasCookie(c: Context): boolean {
+  const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
+  return incoming ? incoming.headers.cookie !== undefined : c.req.raw.headers.has('cookie');
+}
+
 /** Puts the deps on the context, and the session's user for API calls that carry credentials. */
 export function contextMiddleware(deps: AppDeps): MiddlewareHandler<AppEnv> {
   const readSession = createSessionReader(deps);
@@ -52,16 +62,11 @@ export function contextMiddleware(deps: AppDeps): MiddlewareHandler<AppEnv> {
     c.set('deps', deps);
     c.set('user', null);
     c.set('session', null);
-    const headers = c.req.raw.headers;
     // Only API calls need the session; without a cookie there is none to look up.
-    if (
-      !c.req.path.startsWith('/api/') ||
-      c.req.path.startsWith('/api/auth/') ||
-      !headers.has('cookie')
-    ) {
+    if (!c.req.path.startsWith('/api/') || c.req.path.startsWith('/api/auth/') || !hasCookie(c)) {
       return next();
     }
-    return readSession(headers).then((found) => {
+    return readSession(c.req.raw.headers).then((found) => {
       if (found) {
         c.set('user', found.user);
         c.set('session', found.session);
