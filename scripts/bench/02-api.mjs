@@ -15,7 +15,7 @@ export const title = 'API: requests per second against bare Hono';
 
 const WARM_UP_MS = 1000;
 const MEASURE_MS = 5000;
-const ROUNDS = 5;
+const ROUNDS = 10;
 // Each turn's fresh connections and load threads settle before they count.
 const ROUND_WARM_UP_MS = 200;
 // Load comes from several threads, so that the client is never what limits the bare route.
@@ -119,7 +119,7 @@ async function answered(url, headers, warmUpMs, ms) {
 }
 
 /**
- * Requests per second of each target. After a warm-up, the targets take turns, a second at a time,
+ * Requests per second of each target. After a warm-up, the targets take turns, half a second at a time,
  * so that a neighbour on the machine slowing it down for a while weighs on all of them alike.
  */
 async function requestsPerSecond(targets) {
