@@ -2,7 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Level } from '../../server/records';
-import { renderWithProviders } from '../../testing';
+import { levelsKey } from '../../server/levels';
+import { createTestQueryClient, renderWithProviders } from '../../testing';
 import { Levels } from './Levels';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -102,6 +103,15 @@ describe('Levels', () => {
     await renderLevels([level(0, { name: 'Inicial', color: null, maxAmount: 75000 })]);
     expect(await screen.findByText('Límite semanal base: $\u00a075.000')).toBeTruthy();
     expect(cardStyle('Inicial').backgroundColor).toBe('#F2F3FB');
+  });
+
+  it('shows a kept list in its first frame, with no placeholder before it', async () => {
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(levelsKey(), [level(1)]);
+    answerLevels([level(1)]);
+    await renderWithProviders(<Levels onPosition={() => undefined} />, { queryClient });
+    expect(screen.getByText('Nivel 1')).toBeOnTheScreen();
+    queryClient.clear();
   });
 
   it('reports a failed read in one line', async () => {

@@ -1,13 +1,16 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { fetchLevels, levelsKey } from '../../server/levels';
-import { Text, View } from '../../ui';
+import { Text, View, useFirstFrameDrawn } from '../../ui';
 import { LevelCard } from './LevelCard';
 
 /** The public levels with their weekly limits; reports its position so the hero can scroll to it. */
 export function Levels({ onPosition }: { onPosition: (y: number) => void }) {
-  const levels = useQuery({ queryKey: levelsKey(), queryFn: fetchLevels });
+  // A first frame without a kept list shows its placeholder either way: the read starts with the
+  // next frame. A kept list (back on the home) shows at once.
+  const nextFrame = useFirstFrameDrawn();
+  const kept = useQueryClient().getQueryData(levelsKey()) !== undefined;
 
   return (
     <View
@@ -21,11 +24,25 @@ export function Levels({ onPosition }: { onPosition: (y: number) => void }) {
         Consultá los límites de tu nivel. El monto aprobado depende de la evaluación de tu
         solicitud.
       </Text>
-      {levels.isPending ? <View className="h-64 rounded-3xl bg-info" /> : null}
+      {nextFrame || kept ? <LevelList /> : <ListPlaceholder />}
+    </View>
+  );
+}
+
+function ListPlaceholder() {
+  return <View className="h-64 rounded-3xl bg-info" />;
+}
+
+function LevelList() {
+  const levels = useQuery({ queryKey: levelsKey(), queryFn: fetchLevels });
+
+  return (
+    <>
+      {levels.isPending ? <ListPlaceholder /> : null}
       {levels.data?.map((level, index, list) => (
         <LevelCard key={level.id} level={level} index={index} count={list.length} />
       ))}
       {levels.isError ? <Text className="text-danger">No pudimos cargar los niveles.</Text> : null}
-    </View>
+    </>
   );
 }
