@@ -1,21 +1,20 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useSession } from '../server/auth';
 import { appQueryClient } from './queryClient';
 import { RouteStack } from './RouteStack';
 import { ROOT_ROUTES } from './routes';
 
+// The router's root already gives every screen the safe area: measured on phones, none in the
+// browser, whose page is never drawn under a notch. A second provider here would measure it again.
 export default function RootLayout() {
-  // Subscribing here starts resolving the stored session as soon as the app opens.
+  // Subscribing here starts resolving the stored session as soon as the app has drawn.
   useSession();
   return (
-    <SafeAreaProvider>
-      <QueryClientProvider client={appQueryClient()}>
-        <StatusBar style="dark" />
-        <RouteStack routes={ROOT_ROUTES} />
-      </QueryClientProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={appQueryClient()}>
+      <StatusBar style="dark" />
+      <RouteStack routes={ROOT_ROUTES} />
+    </QueryClientProvider>
   );
 }
