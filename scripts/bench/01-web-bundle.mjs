@@ -17,8 +17,9 @@ export const title = 'web app: scripts, bytes as served, first paint';
 
 const BUDGETS = { scripts: 1.4, bytes: 1.4, firstPaint: 1.2 };
 const ROUTES = ['/', '/solicitar-prestamo'];
-// Loads per route and app; the median of each figure counts.
-const LOADS = 7;
+// Loads per route and app; the median of each figure counts. On a shared machine a load's first
+// paint varies by a third, so seven loads left the median ratio swinging by more than the margin.
+const LOADS = 11;
 const CPU_SLOWDOWN = 4;
 const outRoot = path.join(repoRoot, 'scripts', '.bench-out');
 // Inside the repository, so it resolves the same node_modules as the app.
