@@ -12,6 +12,9 @@ export const FILE_ROUTES_BASE = '/api/files';
 export const LOCAL_UPLOAD_PATH = '/upload';
 export const LOCAL_VIEW_PATH = '/view';
 
+/** A path of `fileRoutes`: the bytes of a stored file go through it, not an answer of JSON. */
+export const isFileBytesPath = (path: string) => path.startsWith(`${FILE_ROUTES_BASE}/`);
+
 const stores = new WeakMap<Settings, ObjectStore>();
 
 export function objectStoreFor(settings: Settings): ObjectStore {

@@ -8,7 +8,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { compress } from 'hono/compress';
 import type { KeptAnswer } from '../db/versionedAnswer.js';
-import { FILE_ROUTES_BASE } from '../files/objectStore.js';
+import { isFileBytesPath } from '../files/objectStore.js';
 import { ENCODINGS, chooseEncoding } from './acceptEncoding.js';
 import { plainAnswer, plainHeaders, withPlainHeaders } from './plainAnswer.js';
 
@@ -73,7 +73,7 @@ const measureJsonAnswer = async (c: Context): Promise<void> => {
 const answered = () => Promise.resolve();
 
 export const apiCompression: MiddlewareHandler = async (c, next) => {
-  if (c.req.path.startsWith(`${FILE_ROUTES_BASE}/`)) return next();
+  if (isFileBytesPath(c.req.path)) return next();
   await next();
   if (plainAnswerStaysAsItIs(c)) return;
   await measureJsonAnswer(c);

@@ -12,7 +12,7 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
 import { isPlainAnswer, setAnswerHeaders, type HeaderRecord } from './plainAnswer.js';
 import { S3ObjectStore } from '../files/s3Store.js';
-import { FILE_ROUTES_BASE, objectStoreFor } from '../files/objectStore.js';
+import { isFileBytesPath, objectStoreFor } from '../files/objectStore.js';
 import type { Settings } from '../settings.js';
 
 const SELF = "'self'";
@@ -61,7 +61,7 @@ const SUBRESOURCE_TYPE = /^(?:text\/javascript|text\/css|font\/|image\/(?!svg)|a
 const isApiPath = (path: string) => path === '/api' || path.startsWith('/api/');
 
 /** An answer of the API that holds data (not the bytes of a stored file). */
-const isApiData = (path: string) => isApiPath(path) && !path.startsWith(`${FILE_ROUTES_BASE}/`);
+const isApiData = (path: string) => isApiPath(path) && !isFileBytesPath(path);
 
 /** A file of the web export that a page loads, as opposed to a page or an API answer. */
 function isSubresource(c: Context): boolean {
