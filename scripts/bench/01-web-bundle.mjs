@@ -1,8 +1,8 @@
 // The web app against a bare expo-router app built the same way in the same run, both served by the
 // back end: the initial JavaScript of the first screens (each file gzipped), and, in Chromium with
 // its CPU slowed down 4 times as on a phone, what a first visit transfers (every resource as
-// served), how many requests it makes, when the first content paints, and what a second visit
-// fetches again.
+// served), how many requests it makes, when the first content paints and how widely that varies
+// from load to load, and what a second visit fetches again.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -243,11 +243,17 @@ function scriptSizes(dir, origin, requests) {
   return { files, raw: sum('raw'), gzip: sum('gzip') };
 }
 
-const median = (values) => {
+/** The value below which the share `q` (0 to 1) of `values` lies, interpolated between neighbours. */
+const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const at = (sorted.length - 1) * q;
+  const below = Math.floor(at);
+  return sorted[below] + (sorted[Math.ceil(at)] - sorted[below]) * (at - below);
 };
+const median = (values) => quantile(values, 0.5);
+/** The middle half of `values`, as "low–high" with `digits` decimals. */
+const middleHalf = (values, digits) =>
+  `${quantile(values, 0.25).toFixed(digits)}–${quantile(values, 0.75).toFixed(digits)}`;
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value) => `${Math.round(value)} ms`;
 const shortUrl = (url) => {
@@ -274,6 +280,7 @@ async function measureRoute(browser, sites, route) {
           bytes: median(visits.map((one) => one.bytes)),
           requests: median(visits.map((one) => one.requests.length)),
           firstPaint: median(visits.map((one) => one.firstPaint)),
+          paints: visits.map((one) => one.firstPaint),
         },
       ];
     }),
@@ -284,7 +291,7 @@ function printSite(name, figures, origin) {
   const { first } = figures;
   console.log(
     `  ${name}: ${kib(figures.bytes)} as served in ${figures.requests} requests, ` +
-      `first contentful paint ${ms(figures.firstPaint)}, ` +
+      `first contentful paint ${ms(figures.firstPaint)} (middle half ${middleHalf(figures.paints, 0)} ms), ` +
       `initial JavaScript ${kib(figures.scripts.gzip)} gzip (${kib(figures.scripts.raw)} raw)`,
   );
   for (const request of first.requests) {
@@ -350,6 +357,10 @@ export async function run() {
         console.log(`  ratio ${figure}: ${ratio.toFixed(3)} (budget ${BUDGETS[figure]})`);
         withinBudget &&= ratio <= BUDGETS[figure];
       }
+      // Each turn loads both apps one after the other, so a turn's ratio sees one state of the
+      // machine; their spread shows how far the median ratio can be trusted.
+      const turns = app.paints.map((paint, turn) => paint / bare.paints[turn]);
+      console.log(`  first paint turn by turn: middle half ${middleHalf(turns, 2)}`);
       console.log(`  ratio requests: ${(app.requests / bare.requests).toFixed(3)}`);
       const refetched = refetchedFiles(app, appServer.origin);
       if (refetched.length > 0) {
