@@ -70,7 +70,8 @@ const measureJsonAnswer = async (c: Context): Promise<void> => {
   c.res.headers.set('content-length', String(bytes.byteLength));
 };
 
-const answered = () => Promise.resolve();
+/** The `next` of a middleware run over an answer already made: there is nothing left to call. */
+export const answered = () => Promise.resolve();
 
 export const apiCompression: MiddlewareHandler = async (c, next) => {
   if (isFileBytesPath(c.req.path)) return next();

@@ -10,6 +10,7 @@
 // left out. Files served under /api/files/ are shown to people, and carry the page's set.
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
+import { answered } from './compression.js';
 import { isPlainAnswer, setAnswerHeaders, type HeaderRecord } from './plainAnswer.js';
 import { S3ObjectStore } from '../files/s3Store.js';
 import { isFileBytesPath, objectStoreFor } from '../files/objectStore.js';
@@ -68,8 +69,6 @@ function isSubresource(c: Context): boolean {
   if (isApiPath(c.req.path)) return false;
   return SUBRESOURCE_TYPE.test(c.res.headers.get('content-type') ?? '');
 }
-
-const answered = () => Promise.resolve();
 
 /** The headers `middleware` sets on an answer, as a record. */
 async function headersSetBy(middleware: MiddlewareHandler): Promise<HeaderRecord> {
