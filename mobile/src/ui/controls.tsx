@@ -2,7 +2,7 @@ import { Children, type ReactNode } from 'react';
 import type { TextInputProps } from 'react-native';
 
 import { ActivityIndicator, Pressable, Text, TextInput, View } from './primitives';
-import { colors } from './tw';
+import { colors, tw } from './tw';
 
 export type ButtonVariant = 'primary' | 'green' | 'danger' | 'outline';
 
@@ -38,6 +38,7 @@ export function Button({
   accessibilityLabel,
 }: ButtonProps) {
   const look = BUTTON_LOOK[variant];
+  // Each part is a class list of its own, so every one is among the prebuilt styles.
   return (
     <Pressable
       role="button"
@@ -45,12 +46,11 @@ export function Button({
       accessibilityLabel={accessibilityLabel}
       disabled={disabled}
       onPress={onPress}
-      className={`min-h-12 rounded-xl px-4 py-3 flex-row items-center justify-center ${look.box} ${
-        disabled ? 'opacity-40' : ''
-      } ${className ?? ''}`}
+      className="min-h-12 rounded-xl px-4 py-3 flex-row items-center justify-center"
+      style={[tw.style(look.box), disabled ? tw.style('opacity-40') : null, tw.style(className)]}
     >
       {isPlainText(children) ? (
-        <Text className={`text-base font-semibold text-center ${look.text}`}>
+        <Text className="text-base font-semibold text-center" style={tw.style(look.text)}>
           {Children.toArray(children).join('')}
         </Text>
       ) : (
@@ -65,14 +65,13 @@ export type FieldProps = TextInputProps & { label: string; className?: string };
 /** A label above a text entry; the entry is announced by its label. */
 export function Field({ label, className, ...inputProps }: FieldProps) {
   return (
-    <View className={`gap-1.5 ${className ?? ''}`}>
+    <View className="gap-1.5" style={tw.style(className)}>
       <Text className="text-sm font-medium text-foreground">{label}</Text>
       <TextInput
         accessibilityLabel={label}
-        className={`min-h-12 rounded-xl border border-border bg-white px-3 text-base text-foreground ${
-          inputProps.editable === false ? 'opacity-70' : ''
-        }`}
+        className="min-h-12 rounded-xl border border-border bg-white px-3 text-base text-foreground"
         {...inputProps}
+        style={[inputProps.editable === false ? tw.style('opacity-70') : null, inputProps.style]}
       />
     </View>
   );
@@ -88,9 +87,8 @@ export function Choice({ active, label, onPress }: ChoiceProps) {
       aria-checked={active}
       accessibilityLabel={label}
       onPress={onPress}
-      className={`min-h-11 rounded-xl border px-4 py-2.5 justify-center ${
-        active ? 'border-primary bg-info' : 'border-border bg-white'
-      }`}
+      className="min-h-11 rounded-xl border px-4 py-2.5 justify-center"
+      style={tw.style(active ? 'border-primary bg-info' : 'border-border bg-white')}
     >
       <Text className={active ? 'text-base font-semibold text-primary' : 'text-base text-copy'}>
         {label}

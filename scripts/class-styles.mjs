@@ -1,0 +1,122 @@
+// `node scripts/class-styles.mjs`: writes mobile/src/ui/classStyles.json, the styles of the class
+// lists written out in the app's code, made by twrnc from the app's theme. The app looks a list up
+// there before it asks twrnc, so a screen made of written-out lists draws without twrnc being set up
+// and parsing each list while the first screen waits. A list missing from the file still works,
+// through twrnc; a kit test fails while a stored style differs from what twrnc makes of its list.
+// Run it after changing class lists or the theme.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+import { format, resolveConfig as prettierConfig } from 'prettier';
+import { repoRoot } from './lib/process.mjs';
+
+const mobileDir = path.join(repoRoot, 'mobile');
+const require = createRequire(path.join(mobileDir, 'package.json'));
+const ts = require('typescript');
+const { create } = require('twrnc/create');
+const theme = require('./src/ui/tailwindTheme.json');
+const outFile = path.join(mobileDir, 'src/ui/classStyles.json');
+
+const reactNative = require('react-native/package.json').version.split('.').map(Number);
+const nativeVersion = { major: reactNative[0], minor: reactNative[1], patch: reactNative[2] };
+// One stored style serves every platform, so only lists that come out the same on each are kept.
+const twByPlatform = [
+  create({ theme }, 'web', undefined),
+  create({ theme }, 'ios', nativeVersion),
+  create({ theme }, 'android', nativeVersion),
+];
+const [webTw] = twByPlatform;
+
+/** Every source file of the app, tests left out. */
+function sourceFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+/** The texts of the file's string literals, and the names given to tw.color. */
+function literalsOf(file) {
+  const source = ts.createSourceFile(
+    file,
+    readFileSync(file, 'utf8'),
+    ts.ScriptTarget.Latest,
+    true,
+  );
+  const texts = [];
+  const colorNames = [];
+  const visit = (node) => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) texts.push(node.text);
+    if (
+      ts.isCallExpression(node) &&
+      node.expression.getText(source) === 'tw.color' &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      colorNames.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return { texts, colorNames };
+}
+
+/**
+ * Whether twrnc takes `text` as a class list: it warns of each word it cannot make a style of. The
+ * check runs on an instance of its own, since twrnc warns of an unknown word only the first time.
+ */
+function isClassList(text) {
+  const words = text.split(/\s+/).filter(Boolean);
+  // Variants (ios:, dark:, md:) depend on the device; font-mono names a family per platform.
+  if (words.length === 0 || words.some((word) => word.includes(':') || word === 'font-mono')) {
+    return false;
+  }
+  const warn = console.warn;
+  let refused = false;
+  console.warn = () => {
+    refused = true;
+  };
+  try {
+    create({ theme }, 'web', undefined).style(text);
+  } finally {
+    console.warn = warn;
+  }
+  return !refused;
+}
+
+const sameOnEveryPlatform = (make) =>
+  twByPlatform.every((tw) => isDeepStrictEqual(make(tw), make(webTw)));
+
+const texts = new Set();
+const colorNames = new Set();
+for (const file of sourceFiles(path.join(mobileDir, 'src'))) {
+  const found = literalsOf(file);
+  for (const text of found.texts) texts.add(text);
+  for (const name of found.colorNames) colorNames.add(name);
+}
+
+const styles = {};
+for (const list of [...texts].sort()) {
+  if (isClassList(list) && sameOnEveryPlatform((tw) => tw.style(list))) {
+    styles[list] = webTw.style(list);
+  }
+}
+const colors = {};
+for (const name of [...colorNames].sort()) {
+  const color = webTw.color(name);
+  if (color !== undefined && sameOnEveryPlatform((tw) => tw.color(name))) colors[name] = color;
+}
+
+writeFileSync(
+  outFile,
+  await format(JSON.stringify({ styles, colors }), {
+    ...(await prettierConfig(outFile)),
+    filepath: outFile,
+  }),
+);
+console.log(
+  `${path.relative(repoRoot, outFile)}: ${Object.keys(styles).length} class lists, ` +
+    `${Object.keys(colors).length} colours`,
+);
