@@ -18,8 +18,8 @@ export const title = 'web app: scripts, bytes as served, first paint';
 const BUDGETS = { scripts: 1.4, bytes: 1.4, firstPaint: 1.2 };
 const ROUTES = ['/', '/solicitar-prestamo'];
 // Loads per route and app; the median of each figure counts. On a shared machine a load's first
-// paint varies by a third, so seven loads left the median ratio swinging by more than the margin.
-const LOADS = 11;
+// paint varies by half, so eleven loads still left the median ratio swinging by more than the margin.
+const LOADS = 21;
 const CPU_SLOWDOWN = 4;
 const outRoot = path.join(repoRoot, 'scripts', '.bench-out');
 // Inside the repository, so it resolves the same node_modules as the app.
@@ -261,11 +261,14 @@ const shortUrl = (url) => {
   return pathname.length > 60 ? `…${pathname.slice(-59)}` : pathname;
 };
 
-/** Every figure of one app on one route: loads alternate between the apps, so drift hits both. */
+/**
+ * Every figure of one app on one route: loads alternate between the apps, so drift hits both, and
+ * which app goes first alternates from turn to turn, since the first load of a turn runs slower.
+ */
 async function measureRoute(browser, sites, route) {
   const loads = Object.fromEntries(sites.map((site) => [site.name, []]));
   for (let turn = 0; turn < LOADS; turn += 1) {
-    for (const site of sites) {
+    for (const site of turn % 2 === 0 ? sites : [...sites].reverse()) {
       loads[site.name].push(await visit(browser, site.origin + route, { again: turn === 0 }));
     }
   }
