@@ -4,11 +4,12 @@
 // and parsing each list while the first screen waits. A list missing from the file still works,
 // through twrnc; a kit test fails while a stored style differs from what twrnc makes of its list.
 // Run it after changing class lists or the theme.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { format, resolveConfig as prettierConfig } from 'prettier';
+import { filesUnder } from './lib/files.mjs';
 import { repoRoot } from './lib/process.mjs';
 
 const mobileDir = path.join(repoRoot, 'mobile');
@@ -28,14 +29,17 @@ const twByPlatform = [
 ];
 const [webTw] = twByPlatform;
 
-/** Every source file of the app, tests left out. */
-function sourceFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourceFiles(full);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
-  });
-}
+const srcDir = path.join(mobileDir, 'src');
+const testingDir = path.join(srcDir, 'testing');
+
+/** Every source file of the app, tests and their helpers left out. */
+const sourceFiles = () =>
+  filesUnder(srcDir).filter(
+    (file) =>
+      /\.tsx?$/.test(file) &&
+      !/\.test\.tsx?$/.test(file) &&
+      !file.startsWith(`${testingDir}${path.sep}`),
+  );
 
 /** The texts of the file's string literals, and the names given to tw.color. */
 function literalsOf(file) {
@@ -86,12 +90,14 @@ function isClassList(text) {
   return !refused;
 }
 
-const sameOnEveryPlatform = (make) =>
-  twByPlatform.every((tw) => isDeepStrictEqual(make(tw), make(webTw)));
+function sameOnEveryPlatform(make) {
+  const onWeb = make(webTw);
+  return twByPlatform.every((tw) => isDeepStrictEqual(make(tw), onWeb));
+}
 
 const texts = new Set();
 const colorNames = new Set();
-for (const file of sourceFiles(path.join(mobileDir, 'src'))) {
+for (const file of sourceFiles()) {
   const found = literalsOf(file);
   for (const text of found.texts) texts.add(text);
   for (const name of found.colorNames) colorNames.add(name);

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { filesUnder } from './files.mjs';
 import { bin, repoRoot, runOrThrow } from './process.mjs';
 
 export const mobileDir = path.join(repoRoot, 'mobile');
@@ -72,14 +73,6 @@ const COMPRESSIBLE = new Set([
 ]);
 // Below this a compressed copy saves less than its headers cost.
 const MIN_COMPRESSED_BYTES = 512;
-
-function filesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return filesUnder(full);
-    return entry.isFile() ? [full] : [];
-  });
-}
 
 /**
  * Writes `<file>.br` and `<file>.gz` beside every compressible file of the export, each only when it
