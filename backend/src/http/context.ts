@@ -8,6 +8,7 @@ import type { Dialect } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { Mailer } from '../mail.js';
 import type { Settings } from '../settings.js';
+import { isApiPath } from './apiPath.js';
 import { FORBIDDEN_MESSAGE, HttpError, UNAUTHORIZED_MESSAGE } from './errors.js';
 
 export interface AppDeps {
@@ -63,7 +64,7 @@ export function contextMiddleware(deps: AppDeps): MiddlewareHandler<AppEnv> {
     c.set('user', null);
     c.set('session', null);
     // Only API calls need the session; without a cookie there is none to look up.
-    if (!c.req.path.startsWith('/api/') || c.req.path.startsWith('/api/auth/') || !hasCookie(c)) {
+    if (!isApiPath(c.req.path) || c.req.path.startsWith('/api/auth/') || !hasCookie(c)) {
       return next();
     }
     return readSession(c.req.raw.headers).then((found) => {

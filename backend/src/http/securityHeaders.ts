@@ -10,6 +10,7 @@
 // left out. Files served under /api/files/ are shown to people, and carry the page's set.
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
+import { isApiPath } from './apiPath.js';
 import { answered } from './compression.js';
 import { isPlainAnswer, setAnswerHeaders, type HeaderRecord } from './plainAnswer.js';
 import { S3ObjectStore } from '../files/s3Store.js';
@@ -58,8 +59,6 @@ const DOCUMENT_HEADERS = [
 
 // Types a browser never renders as a document of this origin (SVG can hold script, so it is not one).
 const SUBRESOURCE_TYPE = /^(?:text\/javascript|text\/css|font\/|image\/(?!svg)|application\/wasm)/i;
-
-const isApiPath = (path: string) => path === '/api' || path.startsWith('/api/');
 
 /** An answer of the API that holds data (not the bytes of a stored file). */
 const isApiData = (path: string) => isApiPath(path) && !isFileBytesPath(path);

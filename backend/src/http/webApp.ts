@@ -11,6 +11,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Context, MiddlewareHandler } from 'hono';
 import { ENCODINGS, chooseEncoding, type Encoding } from './acceptEncoding.js';
+import { isApiPath } from './apiPath.js';
 import type { AppEnv } from './context.js';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -206,13 +207,7 @@ export function webApp(webDir: string): MiddlewareHandler<AppEnv> {
     ENCODINGS.some((name) => file.endsWith(SUFFIXES[name]));
   return async (c, next) => {
     const method = c.req.method;
-    if (
-      (method !== 'GET' && method !== 'HEAD') ||
-      c.req.path === '/api' ||
-      c.req.path.startsWith('/api/')
-    ) {
-      return next();
-    }
+    if ((method !== 'GET' && method !== 'HEAD') || isApiPath(c.req.path)) return next();
     const requestPath = c.req.path;
     const file = fileFor(root, requestPath);
     if (file && file !== indexFile && !isCompressedCopy(file) && (await variantAt(file))) {
