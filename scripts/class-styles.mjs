@@ -4,15 +4,15 @@
 // and parsing each list while the first screen waits. A list missing from the file still works,
 // through twrnc; a kit test fails while a stored style differs from what twrnc makes of its list.
 // Run it after changing class lists or the theme.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
-import { format, resolveConfig as prettierConfig } from 'prettier';
 import { filesUnder } from './lib/files.mjs';
+import { writeJsonFile } from './lib/jsonFile.mjs';
 import { repoRoot } from './lib/process.mjs';
+import { mobileDir } from './lib/webExport.mjs';
 
-const mobileDir = path.join(repoRoot, 'mobile');
 const require = createRequire(path.join(mobileDir, 'package.json'));
 const ts = require('typescript');
 const { create } = require('twrnc/create');
@@ -22,12 +22,11 @@ const outFile = path.join(mobileDir, 'src/ui/classStyles.json');
 const reactNative = require('react-native/package.json').version.split('.').map(Number);
 const nativeVersion = { major: reactNative[0], minor: reactNative[1], patch: reactNative[2] };
 // One stored style serves every platform, so only lists that come out the same on each are kept.
-const twByPlatform = [
-  create({ theme }, 'web', undefined),
+const webTw = create({ theme }, 'web', undefined);
+const otherTws = [
   create({ theme }, 'ios', nativeVersion),
   create({ theme }, 'android', nativeVersion),
 ];
-const [webTw] = twByPlatform;
 
 const srcDir = path.join(mobileDir, 'src');
 const testingDir = path.join(srcDir, 'testing');
@@ -90,9 +89,10 @@ function isClassList(text) {
   return !refused;
 }
 
-function sameOnEveryPlatform(make) {
+/** What `make` gives on the web, when every platform gets the same; otherwise undefined. */
+function sharedByEveryPlatform(make) {
   const onWeb = make(webTw);
-  return twByPlatform.every((tw) => isDeepStrictEqual(make(tw), onWeb));
+  return otherTws.every((tw) => isDeepStrictEqual(make(tw), onWeb)) ? onWeb : undefined;
 }
 
 const texts = new Set();
@@ -105,23 +105,16 @@ for (const file of sourceFiles()) {
 
 const styles = {};
 for (const list of [...texts].sort()) {
-  if (isClassList(list) && sameOnEveryPlatform((tw) => tw.style(list))) {
-    styles[list] = webTw.style(list);
-  }
+  const style = isClassList(list) ? sharedByEveryPlatform((tw) => tw.style(list)) : undefined;
+  if (style !== undefined) styles[list] = style;
 }
 const colors = {};
 for (const name of [...colorNames].sort()) {
-  const color = webTw.color(name);
-  if (color !== undefined && sameOnEveryPlatform((tw) => tw.color(name))) colors[name] = color;
+  const color = sharedByEveryPlatform((tw) => tw.color(name));
+  if (color !== undefined) colors[name] = color;
 }
 
-writeFileSync(
-  outFile,
-  await format(JSON.stringify({ styles, colors }), {
-    ...(await prettierConfig(outFile)),
-    filepath: outFile,
-  }),
-);
+await writeJsonFile(outFile, { styles, colors });
 console.log(
   `${path.relative(repoRoot, outFile)}: ${Object.keys(styles).length} class lists, ` +
     `${Object.keys(colors).length} colours`,

@@ -3,23 +3,16 @@
 // the style classes are made from. Resolving it in the app would ship Tailwind's resolver and default
 // theme and run them while the first screen waits. Run it after changing the config; a kit test
 // fails until then.
-import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { format, resolveConfig as prettierConfig } from 'prettier';
+import { writeJsonFile } from './lib/jsonFile.mjs';
 import { repoRoot } from './lib/process.mjs';
+import { mobileDir } from './lib/webExport.mjs';
 
-const mobileDir = path.join(repoRoot, 'mobile');
 const require = createRequire(path.join(mobileDir, 'package.json'));
 const resolveConfig = require('tailwindcss/resolveConfig');
 const { theme } = resolveConfig(require('./tailwind.config.js'));
 const themeFile = path.join(mobileDir, 'src/ui/tailwindTheme.json');
 
-writeFileSync(
-  themeFile,
-  await format(JSON.stringify(theme), {
-    ...(await prettierConfig(themeFile)),
-    filepath: themeFile,
-  }),
-);
+await writeJsonFile(themeFile, theme);
 console.log(`${path.relative(repoRoot, themeFile)}: ${Object.keys(theme).length} theme keys`);
