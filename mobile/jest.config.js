@@ -16,6 +16,14 @@ const ESM_PACKAGES = [
 
 const [expoIgnore, ...otherIgnores] = preset.transformIgnorePatterns;
 
+// The app loads some of its code with import(), which Metro splits into chunks of their own; under
+// Jest, without native ES modules, it becomes a require.
+const [babelJest, babelOptions] = preset.transform['\\.[jt]sx?$'];
+const babelTransform = [
+  babelJest,
+  { ...babelOptions, plugins: [require.resolve('@babel/plugin-transform-dynamic-import')] },
+];
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -27,7 +35,8 @@ module.exports = {
   testTimeout: 20000,
   transform: {
     ...preset.transform,
-    '\\.mjs$': preset.transform['\\.[jt]sx?$'],
+    '\\.[jt]sx?$': babelTransform,
+    '\\.mjs$': babelTransform,
   },
   transformIgnorePatterns: [
     expoIgnore.replace('(?!(', `(?!(${ESM_PACKAGES.join('|')}|`),

@@ -23,7 +23,7 @@ jest.mock('expo-router', () => ({
 const mockSignOut = jest.fn();
 jest.mock('../server/auth', () => ({
   getCookie: async () => '',
-  authClient: { signOut: () => mockSignOut() },
+  loadAuthClient: async () => ({ signOut: () => mockSignOut() }),
 }));
 
 /** The screen with the menu, and the header's right-hand slot drawn beside it as a stack would. */

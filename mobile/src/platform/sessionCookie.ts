@@ -20,8 +20,8 @@ export const sessionCookiePlugins = [
 export const API_CREDENTIALS: RequestCredentials = 'omit';
 
 /** The kept session cookie as a "Cookie" header value; empty when signed out. */
-export function readSessionCookie(
-  client: () => { getCookie: () => Promise<string> },
+export async function readSessionCookie(
+  loadClient: () => Promise<{ getCookie: () => Promise<string> }>,
 ): Promise<string> {
-  return client().getCookie();
+  return (await loadClient()).getCookie();
 }

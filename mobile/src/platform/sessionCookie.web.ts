@@ -9,6 +9,6 @@ export const sessionCookiePlugins = [] as const;
 export const API_CREDENTIALS: RequestCredentials = 'include';
 
 /** The browser holds the cookie; the app never sees it, nor needs the auth client for it. */
-export async function readSessionCookie(_client: () => unknown): Promise<string> {
+export async function readSessionCookie(_loadClient: () => unknown): Promise<string> {
   return '';
 }

@@ -10,7 +10,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 const mockSignIn = jest.fn();
 const mockRefreshSession = jest.fn();
 jest.mock('../server/auth', () => ({
-  authClient: { signIn: { email: (...args: unknown[]) => mockSignIn(...args) } },
+  loadAuthClient: async () => ({ signIn: { email: (...args: unknown[]) => mockSignIn(...args) } }),
   refreshSession: () => mockRefreshSession(),
 }));
 

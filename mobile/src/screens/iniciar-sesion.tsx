@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { isValidEmail, normalizeEmail } from '../loan/validators';
-import { authClient, refreshSession } from '../server/auth';
+import { loadAuthClient, refreshSession } from '../server/auth';
 import { throwIfRefused } from '../server/authRefusal';
 import { loansKey } from '../server/loans';
 import {
@@ -46,8 +46,8 @@ export default function SignInScreen() {
       return;
     }
     void run(async () => {
-      const result = await reach(() =>
-        authClient.signIn.email({ email: normalizeEmail(email), password }),
+      const result = await reach(async () =>
+        (await loadAuthClient()).signIn.email({ email: normalizeEmail(email), password }),
       );
       throwIfRefused(result, REFUSED);
       const session = await reach(refreshSession);

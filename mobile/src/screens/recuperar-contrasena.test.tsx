@@ -9,12 +9,12 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 const mockRequestReset = jest.fn();
 const mockResetPassword = jest.fn();
 jest.mock('../server/auth', () => ({
-  authClient: {
+  loadAuthClient: async () => ({
     emailOtp: {
       requestPasswordReset: (...args: unknown[]) => mockRequestReset(...args),
       resetPassword: (...args: unknown[]) => mockResetPassword(...args),
     },
-  },
+  }),
 }));
 
 const PASSWORD_RULE = 'La contraseña debe tener 8 caracteres, una mayúscula y un número.';

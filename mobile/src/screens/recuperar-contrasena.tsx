@@ -9,7 +9,7 @@ import {
   keepDigits,
   normalizeEmail,
 } from '../loan/validators';
-import { authClient } from '../server/auth';
+import { loadAuthClient } from '../server/auth';
 import { throwIfRefused } from '../server/authRefusal';
 import { Button, ErrorMessage, Field, ScreenTitle, ScrollView, Text, View, useAction } from '../ui';
 
@@ -34,7 +34,9 @@ export default function RecoverPasswordScreen() {
       return;
     }
     void sending.run(async () => {
-      const result = await authClient.emailOtp.requestPasswordReset({
+      const result = await (
+        await loadAuthClient()
+      ).emailOtp.requestPasswordReset({
         email: normalizeEmail(email),
       });
       throwIfRefused(result, 'No pudimos enviar el código.');
@@ -52,7 +54,9 @@ export default function RecoverPasswordScreen() {
       return;
     }
     void resetting.run(async () => {
-      const result = await authClient.emailOtp.resetPassword({
+      const result = await (
+        await loadAuthClient()
+      ).emailOtp.resetPassword({
         email: normalizeEmail(email),
         otp: code,
         password,

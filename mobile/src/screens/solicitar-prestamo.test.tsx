@@ -33,7 +33,9 @@ jest.mock('../server/auth', () => {
     return () => mockSession.listeners.delete(listener);
   };
   return {
-    authClient: { signUp: { email: (...args: unknown[]) => mockSignUp(...args) } },
+    loadAuthClient: async () => ({
+      signUp: { email: (...args: unknown[]) => mockSignUp(...args) },
+    }),
     useSession: () => useSyncExternalStore(subscribe, () => mockSession.view),
   };
 });

@@ -1,15 +1,37 @@
 import { useSyncExternalStore } from 'react';
 
+import { afterNextPaint } from '../platform/afterNextPaint';
 import { readSessionCookie } from '../platform/sessionCookie';
-import { authClient } from './authClient';
+import type { AuthClient } from './authClient';
+import { NETWORK_MESSAGE } from './network';
 
-export { authClient };
+let clientLoad: Promise<AuthClient> | undefined;
+
+/**
+ * The auth client, whose code comes with the other code that no first frame runs, fetched the first
+ * time it is asked for. A failed fetch is told as a failure to reach the server, and the next call
+ * tries again.
+ */
+export function loadAuthClient(): Promise<AuthClient> {
+  clientLoad ??= import('../shell/deferred').then(
+    (module) => {
+      if (clientMissing) observe(module.authClient);
+      return module.authClient;
+    },
+    () => {
+      clientLoad = undefined;
+      throw new Error(NETWORK_MESSAGE);
+    },
+  );
+  return clientLoad;
+}
 
 /**
  * The session as the server holds it now, past any copy cached in a cookie. The session observer
  * keeps a copy of its own that this read leaves alone, so it is told to read again as well.
  */
 export async function refreshSession() {
+  const authClient = await loadAuthClient();
   const result = await authClient.getSession({ query: { disableCookieCache: true } });
   authClient.$store.notify('$sessionSignal');
   return result;
@@ -17,65 +39,62 @@ export async function refreshSession() {
 
 /**
  * The session cookie to send with a server call at this moment; empty when signed out. The client
- * is handed over as a getter: in the browser a first read need not create it.
+ * is handed over as its loader: in the browser a first read need not fetch it.
  */
 export function getCookie(): Promise<string> {
-  return readSessionCookie(() => authClient);
+  return readSessionCookie(loadAuthClient);
 }
 
 export type SessionUser = { id: string; email: string; role?: string | null };
 export type SessionView = { isPending: boolean; user: SessionUser | null };
 
-type SessionState = ReturnType<typeof authClient.useSession>;
+type SessionState = ReturnType<AuthClient['useSession']>;
 
 const PENDING: SessionView = { isPending: true, user: null };
 
+type SessionAtom = { get(): SessionState; subscribe(listener: () => void): () => void };
+
+const NO_SESSION: SessionView = { isPending: false, user: null };
+
 // The auth client and its session observer are first touched after the first frame is painted:
-// making the client and starting the session read are no part of that frame, which shows the
-// session as pending either way.
-let observed = false;
+// fetching and making the client and starting the session read are no part of that frame, which
+// shows the session as pending either way.
+const listeners = new Set<() => void>();
+let started = false;
+let sessionAtom: SessionAtom | undefined;
+// The client's code could not be fetched: there is no session to show, as when the session read
+// fails, until a later call fetches the client.
+let clientMissing = false;
 let lastState: SessionState | undefined;
 let lastView = PENDING;
 
-function sessionAtom() {
-  return authClient.$store.atoms.session as {
-    get(): SessionState;
-    subscribe(listener: () => void): () => void;
-  };
-}
+const notify = () => listeners.forEach((listener) => listener());
 
-/** Runs `start` once the frame being drawn now is on screen: a frame, then a task after it. */
-function afterNextPaint(start: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(start, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+/** Starts the session observer; it stays for the app's life, as the root layout watches it. */
+function observe(authClient: AuthClient) {
+  if (sessionAtom) return;
+  clientMissing = false;
+  sessionAtom = authClient.$store.atoms.session as SessionAtom;
+  sessionAtom.subscribe(notify);
 }
 
 function subscribe(onChange: () => void): () => void {
-  let unsubscribe: (() => void) | undefined;
-  const start = () => {
-    observed = true;
-    unsubscribe = sessionAtom().subscribe(onChange);
-  };
-  if (observed) {
-    start();
-    return () => unsubscribe?.();
+  listeners.add(onChange);
+  if (!started) {
+    started = true;
+    afterNextPaint(() => {
+      loadAuthClient().then(observe, () => {
+        clientMissing = true;
+        notify();
+      });
+    });
   }
-  const cancel = afterNextPaint(start);
-  return () => {
-    cancel();
-    unsubscribe?.();
-  };
+  return () => listeners.delete(onChange);
 }
 
 function currentView(): SessionView {
-  if (!observed) return PENDING;
-  const state = sessionAtom().get();
+  if (!sessionAtom) return clientMissing ? NO_SESSION : PENDING;
+  const state = sessionAtom.get();
   if (state !== lastState) {
     const user = state.data?.user;
     lastState = state;

@@ -5,7 +5,7 @@ import { sessionCookiePlugins } from '../platform/sessionCookie';
 import { API_URL } from './config';
 import { reachServer } from './network';
 
-/** The one client of the auth service, created when it is first used. */
+/** The one client of the auth service, reached through `loadAuthClient`. */
 export const authClient = createAuthClient({
   baseURL: API_URL,
   fetchOptions: { customFetchImpl: reachServer },
@@ -17,3 +17,5 @@ export const authClient = createAuthClient({
     ...sessionCookiePlugins,
   ],
 });
+
+export type AuthClient = typeof authClient;

@@ -1,7 +1,10 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 
+import { afterNextPaint } from '../platform/afterNextPaint';
 import { useSession } from '../server/auth';
+import { loadTwrnc } from '../ui/tw';
 import { appQueryClient } from './queryClient';
 import { RouteStack } from './RouteStack';
 import { ROOT_ROUTES } from './routes';
@@ -11,6 +14,8 @@ import { ROOT_ROUTES } from './routes';
 export default function RootLayout() {
   // Subscribing here starts resolving the stored session as soon as the app has drawn.
   useSession();
+  // Some lists of later screens are drawn by twrnc: it is fetched once the first screen is up.
+  useEffect(() => afterNextPaint(() => void loadTwrnc().catch(() => undefined)), []);
   return (
     <QueryClientProvider client={appQueryClient()}>
       <StatusBar style="dark" />

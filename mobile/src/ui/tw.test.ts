@@ -1,9 +1,22 @@
+import { render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
 import resolveConfig from 'tailwindcss/resolveConfig';
 
 import { MONOSPACE_FONT } from '../platform/monospaceFont';
-import { tw } from './tw';
+import { View } from './primitives';
+import { loadTwrnc, tw } from './tw';
+import { twrnc } from './twrnc';
+
+describe('a list that is not prebuilt', () => {
+  it('is drawn once twrnc has been fetched, the screen waiting for it meanwhile', async () => {
+    await render(createElement(View, { testID: 'box', className: `p-${3} bg-primary` }));
+    expect(screen.getByTestId('box')).toHaveStyle({ paddingLeft: 12, backgroundColor: '#0A1E8C' });
+  });
+});
 
 describe('style classes', () => {
+  beforeAll(() => loadTwrnc());
+
   it('come from the theme as Tailwind resolves the config (else run `node scripts/tailwind-theme.mjs`)', () => {
     const theme = jest.requireActual('./tailwindTheme.json');
     expect(theme).toEqual(resolveConfig(jest.requireActual('../../tailwind.config.js')).theme);
@@ -22,33 +35,29 @@ describe('style classes', () => {
 
 describe('prebuilt class styles', () => {
   const prebuilt = jest.requireActual('./classStyles.json');
-
-  // The same lists made by twrnc alone: the module loaded with an empty table.
-  function twrncAlone(): typeof tw {
-    let alone: typeof tw | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('./classStyles.json', () => ({ styles: {}, colors: {} }));
-      alone = jest.requireActual<typeof import('./tw')>('./tw').tw;
-    });
-    return alone!;
-  }
+  beforeAll(() => loadTwrnc());
 
   it('are what twrnc makes of each list and colour (else run `node scripts/class-styles.mjs`)', () => {
-    const alone = twrncAlone();
     for (const [list, style] of Object.entries(prebuilt.styles)) {
-      expect([list, style]).toEqual([list, alone.style(list)]);
+      expect([list, style]).toEqual([list, twrnc.style(list)]);
     }
     for (const [name, color] of Object.entries(prebuilt.colors)) {
-      expect([name, color]).toEqual([name, alone.color(name)]);
+      expect([name, color]).toEqual([name, twrnc.color(name)]);
     }
   });
 
   it.each([
-    ['a written-out list', (t: typeof tw) => t.style('flex-1 bg-white')],
-    ['a tagged list', (t: typeof tw) => t`flex-1 bg-${'white'}`],
-    ['a list of several inputs', (t: typeof tw) => t.style('flex-1', { 'bg-white': true })],
-    ['a list with no class', (t: typeof tw) => t.style(undefined)],
+    ['a written-out list', (t: Pick<typeof tw, 'style'>) => t.style('flex-1 bg-white')],
+    [
+      'a list of several inputs',
+      (t: Pick<typeof tw, 'style'>) => t.style('flex-1', { 'bg-white': true }),
+    ],
+    ['a list with no class', (t: Pick<typeof tw, 'style'>) => t.style(undefined)],
   ])('give %s the style twrnc gives it', (_what, styleOf) => {
-    expect(styleOf(tw)).toEqual(styleOf(twrncAlone()));
+    expect(styleOf(tw)).toEqual(styleOf(twrnc));
+  });
+
+  it('give a tagged list the style twrnc gives it', () => {
+    expect(tw`flex-1 bg-${'white'}`).toEqual(twrnc`flex-1 bg-${'white'}`);
   });
 });

@@ -1,15 +1,10 @@
-import { Platform } from 'react-native';
+import { use } from 'react';
 import type { ClassInput, Style, TailwindFn } from 'twrnc';
-import { create } from 'twrnc/create';
-
-import { MONOSPACE_FONT } from '../platform/monospaceFont';
 
 type TailwindConfig = { theme: { extend: { colors: Record<string, string> } } };
-type TailwindTheme = { fontFamily: Record<string, string | string[]> } & Record<string, unknown>;
 type ClassStyles = { styles: Record<string, Style>; colors: Record<string, string> };
 
-// The colour roles live once, in the Tailwind config; the theme made from it is resolved when the
-// app is built (scripts/tailwind-theme.mjs), not while the first screen waits.
+// The colour roles live once, in the Tailwind config.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config: TailwindConfig = require('../../tailwind.config.js');
 // The styles of the class lists written out in the code, made by twrnc when the app is built
@@ -17,22 +12,31 @@ const config: TailwindConfig = require('../../tailwind.config.js');
 const prebuilt: ClassStyles = require('./classStyles.json');
 
 let twrnc: TailwindFn | undefined;
+let twrncLoad: Promise<TailwindFn> | undefined;
 
 /**
- * twrnc, set up the first time a list is not among the prebuilt ones. "font-mono" names a family
- * that this platform has (the Tailwind default, "ui-monospace", exists on none but Safari). Made
- * from twrnc's own `create` module: its main one also builds a default instance at import.
+ * Fetches twrnc and the theme, which come with the other code that no first frame runs: the first
+ * screen draws from the prebuilt lists without them. A failed fetch is tried again by the next call.
+ */
+export function loadTwrnc(): Promise<TailwindFn> {
+  twrncLoad ??= import('../shell/deferred').then(
+    (module) => (twrnc = module.twrnc),
+    (failure: unknown) => {
+      twrncLoad = undefined;
+      throw failure;
+    },
+  );
+  return twrncLoad;
+}
+
+/**
+ * twrnc, for a list that is not among the prebuilt ones. Asked for while a screen renders before
+ * it has arrived, the screen waits for it as it waits for its own code: it suspends.
  */
 function runtimeTw(): TailwindFn {
-  if (!twrnc) {
-    const theme: TailwindTheme = require('./tailwindTheme.json');
-    twrnc = create(
-      { theme: { ...theme, fontFamily: { ...theme.fontFamily, mono: MONOSPACE_FONT } } },
-      Platform.OS,
-      Platform.constants?.reactNativeVersion,
-    );
-  }
-  return twrnc;
+  // Every tw call is made while a component renders.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  return twrnc ?? use(loadTwrnc());
 }
 
 const NO_STYLE: Style = Object.freeze({});

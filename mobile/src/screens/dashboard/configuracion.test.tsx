@@ -29,10 +29,10 @@ jest.mock('../../server/auth', () => ({
   useSession: () => mockSession.current,
   getCookie: async () => '',
   refreshSession: () => mockAuth.refreshSession(),
-  authClient: {
+  loadAuthClient: async () => ({
     changePassword: (...args: unknown[]) => mockAuth.changePassword(...args),
     deleteUser: (...args: unknown[]) => mockAuth.deleteUser(...args),
-  },
+  }),
 }));
 
 const fetchMock = jest.fn();

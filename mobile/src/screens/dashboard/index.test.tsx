@@ -14,7 +14,7 @@ const mockSession: { current: SessionView } = { current: { isPending: false, use
 jest.mock('../../server/auth', () => ({
   useSession: () => mockSession.current,
   getCookie: async () => '',
-  authClient: { signOut: jest.fn() },
+  loadAuthClient: async () => ({ signOut: jest.fn() }),
 }));
 
 const fetchMock = jest.fn();

@@ -11,7 +11,7 @@ const mockSession: { current: SessionView } = { current: { isPending: true, user
 const mockSignOut = jest.fn();
 jest.mock('../../server/auth', () => ({
   useSession: () => mockSession.current,
-  authClient: { signOut: () => mockSignOut() },
+  loadAuthClient: async () => ({ signOut: () => mockSignOut() }),
 }));
 
 const USER = { id: 'u1', email: 'ana@example.com', role: null };

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 
-import { authClient, useSession } from '../../server/auth';
+import { loadAuthClient, useSession } from '../../server/auth';
 import { Icon, Pressable, Text, View, tw } from '../../ui';
 
 /** The home's top bar: the wordmark, and the way into the account that fits the session. */
@@ -47,5 +47,7 @@ export function Header() {
 
 /** The header follows the session observer alone; a failed sign-out leaves the screen as it was. */
 function signOutQuietly() {
-  authClient.signOut().catch(() => undefined);
+  loadAuthClient()
+    .then((authClient) => authClient.signOut())
+    .catch(() => undefined);
 }

@@ -30,7 +30,11 @@ export function Security() {
         {BADGES.map((badge, index) => (
           <View
             key={badge.title}
-            className={`flex-1 items-center rounded-2xl bg-white/10 p-4 ${index === 0 ? 'mr-3' : ''}`}
+            className={
+              index === 0
+                ? 'mr-3 flex-1 items-center rounded-2xl bg-white/10 p-4'
+                : 'flex-1 items-center rounded-2xl bg-white/10 p-4'
+            }
           >
             <Icon name={badge.icon} size={24} color={green} />
             <Text className="mt-2 font-bold text-white">{badge.title}</Text>

@@ -26,7 +26,7 @@ import {
 } from '../../loan/validators';
 import { loadWebWeeklyLimit, saveWebAmount } from '../../loan/weeklyLimit';
 import { api, ApiError } from '../../server/api';
-import { authClient, useSession, type SessionUser } from '../../server/auth';
+import { loadAuthClient, useSession, type SessionUser } from '../../server/auth';
 import { throwIfRefused } from '../../server/authRefusal';
 import { useAction } from '../../ui';
 import { INITIAL_FORM, NO_DECLARATIONS, type LoanForm, type SetFormField } from './form';
@@ -166,7 +166,9 @@ export function useLoanApplicationWizard(): LoanApplicationWizard {
     justSignedUp.current = true;
     try {
       try {
-        const result = await authClient.signUp.email({
+        const result = await (
+          await loadAuthClient()
+        ).signUp.email({
           email: normalizeEmail(form.email),
           name: accountNameFromEmail(form.email),
           password: form.password,

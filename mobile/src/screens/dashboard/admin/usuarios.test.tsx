@@ -9,7 +9,7 @@ import AdminUsersScreen from './usuarios';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, Stack: { Screen: () => null } }));
-jest.mock('../../../server/auth', () => ({ getCookie: async () => '', authClient: {} }));
+jest.mock('../../../server/auth', () => ({ getCookie: async () => '' }));
 
 const mockConfirm = jest.fn();
 jest.mock('../../../platform/confirm', () => ({

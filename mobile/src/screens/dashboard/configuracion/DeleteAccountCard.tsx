@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { authClient } from '../../../server/auth';
+import { loadAuthClient } from '../../../server/auth';
 import { throwIfRefused } from '../../../server/authRefusal';
 import { Button, Field, Text } from '../../../ui';
 import type { PerformAction } from './actions';
@@ -28,7 +28,7 @@ export function DeleteAccountCard({
       if (confirmation !== CONFIRMATION_WORD) {
         throw new Error('Escribí ELIMINAR para confirmar.');
       }
-      throwIfRefused(await authClient.deleteUser({ password }));
+      throwIfRefused(await (await loadAuthClient()).deleteUser({ password }));
       onDeleted();
       router.replace('/');
     });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { authClient } from '../../../server/auth';
+import { loadAuthClient } from '../../../server/auth';
 import { throwIfRefused } from '../../../server/authRefusal';
 import { Button, Field } from '../../../ui';
 import type { PerformAction } from './actions';
@@ -16,7 +16,9 @@ export function PasswordCard({ busy, perform }: { busy: boolean; perform: Perfor
   const save = () =>
     perform(async () => {
       throwIfRefused(
-        await authClient.changePassword({
+        await (
+          await loadAuthClient()
+        ).changePassword({
           currentPassword,
           newPassword,
           revokeOtherSessions: true,

@@ -7,7 +7,7 @@ import { AdminDashboard } from './AdminDashboard';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, Stack: { Screen: () => null } }));
-jest.mock('../../../server/auth', () => ({ getCookie: async () => '', authClient: {} }));
+jest.mock('../../../server/auth', () => ({ getCookie: async () => '' }));
 
 const mockConfirm = jest.fn();
 jest.mock('../../../platform/confirm', () => ({

@@ -9,7 +9,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), replace: jest.fn() }),
   Stack: { Screen: () => null },
 }));
-jest.mock('../../../../server/auth', () => ({ getCookie: async () => '', authClient: {} }));
+jest.mock('../../../../server/auth', () => ({ getCookie: async () => '' }));
 
 const LEVEL_LIST = 'GET /api/admin/level/list';
 const LEVELS = [
