@@ -50,10 +50,9 @@ export type SessionView = { isPending: boolean; user: SessionUser | null };
 
 type SessionState = ReturnType<AuthClient['useSession']>;
 
-const PENDING: SessionView = { isPending: true, user: null };
-
 type SessionAtom = { get(): SessionState; subscribe(listener: () => void): () => void };
 
+const PENDING: SessionView = { isPending: true, user: null };
 const NO_SESSION: SessionView = { isPending: false, user: null };
 
 // The auth client and its session observer are first touched after the first frame is painted:
