@@ -35,9 +35,11 @@ export default function RootLayout() {
 }
 `;
 
+// The bare app's screen, one route file per measured route: each route then draws a screen in the
+// stack, with its header, as the app's do, rather than the router's page for an unknown path.
 const BARE_SCREEN = `import { Text, View } from 'react-native';
 
-export default function Index() {
+export default function Screen() {
   return (
     <View>
       <Text>Hola</Text>
@@ -110,7 +112,9 @@ function writeBareApp() {
     ),
     'metro.config.js': BARE_METRO,
     'src/app/_layout.tsx': BARE_LAYOUT,
-    'src/app/index.tsx': BARE_SCREEN,
+    ...Object.fromEntries(
+      ROUTES.map((route) => [`src/app/${route.slice(1) || 'index'}.tsx`, BARE_SCREEN]),
+    ),
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(bareDir, name), text);
 }
