@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { loadAuthClient, useSession } from './auth';
 import { NETWORK_MESSAGE } from './network';
@@ -27,7 +27,7 @@ describe('an auth client whose code cannot be fetched', () => {
 
     await expect(loadAuthClient()).rejects.toThrow(NETWORK_MESSAGE);
 
-    await loadAuthClient();
+    await act(() => loadAuthClient());
     await waitFor(() => expect(result.current.user?.email).toBe('ana@example.com'));
     expect(mockFetches).toBe(3);
   });

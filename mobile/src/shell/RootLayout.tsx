@@ -15,7 +15,7 @@ export default function RootLayout() {
   // Subscribing here starts resolving the stored session as soon as the app has drawn.
   useSession();
   // Some lists of later screens are drawn by twrnc: it is fetched once the first screen is up.
-  useEffect(() => afterNextPaint(() => void loadTwrnc().catch(() => undefined)), []);
+  useEffect(() => afterNextPaint(() => void loadTwrnc()), []);
   return (
     <QueryClientProvider client={appQueryClient()}>
       <StatusBar style="dark" />

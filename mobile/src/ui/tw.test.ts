@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, renderHook, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import resolveConfig from 'tailwindcss/resolveConfig';
 
@@ -6,6 +6,11 @@ import { MONOSPACE_FONT } from '../platform/monospaceFont';
 import { View } from './primitives';
 import { loadTwrnc, tw } from './tw';
 import { twrnc } from './twrnc';
+
+/** What `make` answers while a component renders, where the app makes every tw call. */
+async function whileRendering<T>(make: () => T): Promise<T> {
+  return (await renderHook(make)).result.current;
+}
 
 describe('a list that is not prebuilt', () => {
   it('is drawn once twrnc has been fetched, the screen waiting for it meanwhile', async () => {
@@ -28,8 +33,8 @@ describe('style classes', () => {
     ['the default spacing and radius', 'px-5 rounded-lg', { paddingLeft: 20, borderRadius: 8 }],
     ['the default type scale', 'text-2xl font-bold', { fontSize: 24, fontWeight: '700' }],
     ['the platform monospaced family', 'font-mono', { fontFamily: MONOSPACE_FONT }],
-  ])('turn %s into its style', (_what, classes, expected) => {
-    expect(tw.style(classes)).toMatchObject(expected);
+  ])('turn %s into its style', async (_what, classes, expected) => {
+    expect(await whileRendering(() => tw.style(classes))).toMatchObject(expected);
   });
 });
 
@@ -53,11 +58,13 @@ describe('prebuilt class styles', () => {
       (t: Pick<typeof tw, 'style'>) => t.style('flex-1', { 'bg-white': true }),
     ],
     ['a list with no class', (t: Pick<typeof tw, 'style'>) => t.style(undefined)],
-  ])('give %s the style twrnc gives it', (_what, styleOf) => {
-    expect(styleOf(tw)).toEqual(styleOf(twrnc));
+  ])('give %s the style twrnc gives it', async (_what, styleOf) => {
+    expect(await whileRendering(() => styleOf(tw))).toEqual(styleOf(twrnc));
   });
 
-  it('give a tagged list the style twrnc gives it', () => {
-    expect(tw`flex-1 bg-${'white'}`).toEqual(twrnc`flex-1 bg-${'white'}`);
+  it('give a tagged list the style twrnc gives it', async () => {
+    expect(await whileRendering(() => tw`flex-1 bg-${'white'}`)).toEqual(
+      twrnc`flex-1 bg-${'white'}`,
+    );
   });
 });

@@ -11,21 +11,35 @@ const config: TailwindConfig = require('../../tailwind.config.js');
 // (scripts/class-styles.mjs): a screen drawn from them needs no twrnc at all.
 const prebuilt: ClassStyles = require('./classStyles.json');
 
-let twrnc: TailwindFn | undefined;
-let twrncLoad: Promise<TailwindFn> | undefined;
+// Once settled, the fetch carries its result the way React's use() reads it: use() answers at once.
+type TwrncLoad = Promise<TailwindFn> & { status?: 'fulfilled'; value?: TailwindFn };
+let twrncLoad: TwrncLoad | undefined;
+
+const FIRST_RETRY_PAUSE_MS = 1000;
+const LONGEST_RETRY_PAUSE_MS = 30_000;
+
+/** Fetches the code, again after a growing pause for as long as it fails. */
+function fetchTwrnc(pause = FIRST_RETRY_PAUSE_MS): Promise<TailwindFn> {
+  return import('../shell/deferred').then(
+    (module) => module.twrnc,
+    () =>
+      new Promise<void>((resolve) => setTimeout(resolve, pause)).then(() =>
+        fetchTwrnc(Math.min(pause * 2, LONGEST_RETRY_PAUSE_MS)),
+      ),
+  );
+}
 
 /**
  * Fetches twrnc and the theme, which come with the other code that no first frame runs: the first
- * screen draws from the prebuilt lists without them. A failed fetch is tried again by the next call.
+ * screen draws from the prebuilt lists without them. Without a network the fetch is tried again
+ * until it succeeds, so a screen waiting for it draws once the network is back instead of failing.
  */
 export function loadTwrnc(): Promise<TailwindFn> {
-  twrncLoad ??= import('../shell/deferred').then(
-    (module) => (twrnc = module.twrnc),
-    (failure: unknown) => {
-      twrncLoad = undefined;
-      throw failure;
-    },
-  );
+  if (!twrncLoad) {
+    const load: TwrncLoad = fetchTwrnc();
+    void load.then((loaded) => Object.assign(load, { status: 'fulfilled', value: loaded }));
+    twrncLoad = load;
+  }
   return twrncLoad;
 }
 
@@ -34,9 +48,10 @@ export function loadTwrnc(): Promise<TailwindFn> {
  * it has arrived, the screen waits for it as it waits for its own code: it suspends.
  */
 function runtimeTw(): TailwindFn {
-  // Every tw call is made while a component renders.
+  // Every tw call is made while a component renders. use() is called also once twrnc is here, as
+  // React asks of a component that suspended on it.
   // eslint-disable-next-line react-hooks/rules-of-hooks
-  return twrnc ?? use(loadTwrnc());
+  return use(loadTwrnc());
 }
 
 const NO_STYLE: Style = Object.freeze({});
