@@ -34,9 +34,8 @@ export default function RecoverPasswordScreen() {
       return;
     }
     void sending.run(async () => {
-      const result = await (
-        await loadAuthClient()
-      ).emailOtp.requestPasswordReset({
+      const authClient = await loadAuthClient();
+      const result = await authClient.emailOtp.requestPasswordReset({
         email: normalizeEmail(email),
       });
       throwIfRefused(result, 'No pudimos enviar el código.');
@@ -54,9 +53,8 @@ export default function RecoverPasswordScreen() {
       return;
     }
     void resetting.run(async () => {
-      const result = await (
-        await loadAuthClient()
-      ).emailOtp.resetPassword({
+      const authClient = await loadAuthClient();
+      const result = await authClient.emailOtp.resetPassword({
         email: normalizeEmail(email),
         otp: code,
         password,

@@ -26,16 +26,9 @@ export function Security() {
         La app se comunica con nuestro servidor por HTTPS, tu sesión se guarda en el almacenamiento
         seguro de tu dispositivo y tus documentos se usan para revisar tu solicitud.
       </Text>
-      <View className="mt-6 flex-row">
-        {BADGES.map((badge, index) => (
-          <View
-            key={badge.title}
-            className={
-              index === 0
-                ? 'mr-3 flex-1 items-center rounded-2xl bg-white/10 p-4'
-                : 'flex-1 items-center rounded-2xl bg-white/10 p-4'
-            }
-          >
+      <View className="mt-6 flex-row gap-3">
+        {BADGES.map((badge) => (
+          <View key={badge.title} className="flex-1 items-center rounded-2xl bg-white/10 p-4">
             <Icon name={badge.icon} size={24} color={green} />
             <Text className="mt-2 font-bold text-white">{badge.title}</Text>
             <Text className="text-xs text-white/80">{badge.caption}</Text>

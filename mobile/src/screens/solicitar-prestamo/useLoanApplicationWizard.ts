@@ -166,9 +166,8 @@ export function useLoanApplicationWizard(): LoanApplicationWizard {
     justSignedUp.current = true;
     try {
       try {
-        const result = await (
-          await loadAuthClient()
-        ).signUp.email({
+        const authClient = await loadAuthClient();
+        const result = await authClient.signUp.email({
           email: normalizeEmail(form.email),
           name: accountNameFromEmail(form.email),
           password: form.password,

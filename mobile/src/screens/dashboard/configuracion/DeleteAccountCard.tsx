@@ -28,7 +28,8 @@ export function DeleteAccountCard({
       if (confirmation !== CONFIRMATION_WORD) {
         throw new Error('Escribí ELIMINAR para confirmar.');
       }
-      throwIfRefused(await (await loadAuthClient()).deleteUser({ password }));
+      const authClient = await loadAuthClient();
+      throwIfRefused(await authClient.deleteUser({ password }));
       onDeleted();
       router.replace('/');
     });

@@ -15,10 +15,9 @@ export function PasswordCard({ busy, perform }: { busy: boolean; perform: Perfor
 
   const save = () =>
     perform(async () => {
+      const authClient = await loadAuthClient();
       throwIfRefused(
-        await (
-          await loadAuthClient()
-        ).changePassword({
+        await authClient.changePassword({
           currentPassword,
           newPassword,
           revokeOtherSessions: true,
