@@ -149,7 +149,7 @@ describe('attaching the transfer receipt', () => {
       assert.equal(view.headers.get('x-content-type-options'), 'nosniff');
       assert.equal(
         view.headers.get('content-disposition'),
-        `attachment; filename="comprobante marzo.pdf"; filename*=UTF-8''comprobante%20marzo.pdf`,
+        `inline; filename="comprobante marzo.pdf"; filename*=UTF-8''comprobante%20marzo.pdf`,
       );
       assert.match(view.headers.get('cache-control') ?? '', /no-store/);
       assert.deepEqual(new Uint8Array(await view.arrayBuffer()), pdf);
@@ -348,7 +348,12 @@ describe('the receipt’s view address', () => {
     viewUrl = (body.receipt as { viewUrl: string }).viewUrl;
   });
 
-  const invalid = 'La dirección del archivo no es válida. Volvé a abrirlo desde la aplicación.';
+  const invalid = 'Este enlace no es válido. Volvé a la app y abrí el archivo de nuevo.';
+  /** The refusal, as the page a browser shows. */
+  const refusal = async (response: Response) => {
+    assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
+    return /<p role="alert">([^<]*)<\/p>/.exec(await response.text())?.[1];
+  };
   const alterations: [string, (url: URL) => void][] = [
     ['another signature', (url) => url.searchParams.set('signature', 'A'.repeat(43))],
     ['no signature', (url) => url.searchParams.delete('signature')],
@@ -363,7 +368,7 @@ describe('the receipt’s view address', () => {
       alter(url);
       const response = await fetch(url);
       assert.equal(response.status, 403);
-      assert.deepEqual(await response.json(), { error: invalid });
+      assert.equal(await refusal(response), invalid);
     });
   }
 
@@ -375,9 +380,10 @@ describe('the receipt’s view address', () => {
       server.deps.clock = () => new Date((expires + 1) * 1000);
       const response = await fetch(viewUrl);
       assert.equal(response.status, 403);
-      assert.deepEqual(await response.json(), {
-        error: 'La dirección del archivo venció. Volvé a abrirlo desde la aplicación.',
-      });
+      assert.equal(
+        await refusal(response),
+        'Este enlace venció. Volvé a la app y abrí el archivo de nuevo.',
+      );
       server.deps.clock = () => new Date(expires * 1000);
       assert.equal((await fetch(viewUrl)).status, 200, 'still valid at its last second');
     } finally {

@@ -1,12 +1,14 @@
 // The local store's endpoints: the upload, which accepts the bytes of one object exactly as its
 // signed address allows (type, length, metadata, before it expires), once; and the view, which
-// hands a stored file to whoever holds its signed, unexpired view address.
+// shows a stored file to whoever holds its signed, unexpired view address, and otherwise a short
+// page that says why not.
 import { Hono } from 'hono';
 import { HttpError } from '../http/errors.js';
 import type { AppEnv } from '../http/context.js';
 import { LOCAL_UPLOAD_PATH, LOCAL_VIEW_PATH, localStoreFor } from './objectStore.js';
 import { findStoredObject, markUploaded, storedMetadata } from './repository.js';
-import { attachmentDisposition, isObjectKey } from './store.js';
+import { refusalPage } from './refusalPage.js';
+import { inlineDisposition, isObjectKey } from './store.js';
 
 export { FILE_ROUTES_BASE } from './objectStore.js';
 
@@ -20,9 +22,9 @@ export const PUT_MESSAGES = {
 } as const;
 
 export const VIEW_MESSAGES = {
-  invalidAddress: 'La dirección del archivo no es válida. Volvé a abrirlo desde la aplicación.',
-  expiredAddress: 'La dirección del archivo venció. Volvé a abrirlo desde la aplicación.',
-  notFound: 'No encontramos el archivo.',
+  invalidAddress: 'Este enlace no es válido. Volvé a la app y abrí el archivo de nuevo.',
+  expiredAddress: 'Este enlace venció. Volvé a la app y abrí el archivo de nuevo.',
+  notFound: 'No encontramos el archivo. Volvé a la app y abrí el archivo de nuevo.',
 } as const;
 
 const METADATA_PREFIX = 'x-amz-meta-';
@@ -86,7 +88,7 @@ fileRoutes.put(LOCAL_UPLOAD_PATH, async (c) => {
 fileRoutes.get(LOCAL_VIEW_PATH, async (c) => {
   const deps = c.get('deps');
   const store = localStoreFor(deps.settings);
-  if (!store) throw new HttpError(404, VIEW_MESSAGES.invalidAddress);
+  if (!store) return refusalPage(c, 404, VIEW_MESSAGES.invalidAddress);
 
   const expiresText = c.req.query('expires') ?? '';
   const signature = c.req.query('signature') ?? '';
@@ -101,16 +103,17 @@ fileRoutes.get(LOCAL_VIEW_PATH, async (c) => {
     !EXPIRY_PATTERN.test(expiresText) ||
     !store.isViewSigned(grant, signature)
   )
-    throw new HttpError(403, VIEW_MESSAGES.invalidAddress);
+    return refusalPage(c, 403, VIEW_MESSAGES.invalidAddress);
   if (grant.expiresAt * 1000 < deps.clock().getTime())
-    throw new HttpError(403, VIEW_MESSAGES.expiredAddress);
+    return refusalPage(c, 403, VIEW_MESSAGES.expiredAddress);
 
   const bytes = await store.get(grant.key);
-  if (!bytes) throw new HttpError(404, VIEW_MESSAGES.notFound);
-  // Read from a file into a plain ArrayBuffer, never a shared one.
+  if (!bytes) return refusalPage(c, 404, VIEW_MESSAGES.notFound);
+  // Read from a file into a plain ArrayBuffer, never a shared one. The type is the one the file's
+  // first bytes proved (signed into the address), and the browser must not guess another.
   return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
     'Content-Type': grant.contentType,
-    'Content-Disposition': attachmentDisposition(grant.fileName),
+    'Content-Disposition': inlineDisposition(grant.fileName),
     'X-Content-Type-Options': 'nosniff',
     // The address stops working within minutes; no cache keeps the file beyond it.
     'Cache-Control': 'private, no-store',

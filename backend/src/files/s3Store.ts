@@ -12,7 +12,7 @@ import {
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import type { UploadGrant, ViewGrant } from './signing.js';
 import {
-  attachmentDisposition,
+  inlineDisposition,
   isObjectKey,
   type ObjectStore,
   type StoredObjectInfo,
@@ -100,13 +100,17 @@ export class S3ObjectStore implements ObjectStore {
     };
   }
 
-  /** A presigned GET whose answer carries the grant's type and download name, and is not cached. */
+  /**
+   * A presigned GET whose answer the browser shows, with the grant's type and file name, and keeps
+   * in no cache. S3 cannot add a policy to it: what keeps it harmless is that only types proven by
+   * the file's first bytes (pictures, PDF) are ever granted.
+   */
   viewAddress(grant: ViewGrant): Promise<string> {
     const command = new GetObjectCommand({
       Bucket: this.bucket,
       Key: this.checked(grant.key),
       ResponseContentType: grant.contentType,
-      ResponseContentDisposition: attachmentDisposition(grant.fileName),
+      ResponseContentDisposition: inlineDisposition(grant.fileName),
       ResponseCacheControl: 'private, no-store',
     });
     return getSignedUrl(this.client, command, {

@@ -18,8 +18,8 @@ export interface ObjectStore {
   /** An address at which exactly the grant's bytes can be PUT once, until the grant expires. */
   uploadAddress(grant: UploadGrant): Promise<UploadAddress>;
   /**
-   * An address at which a browser downloads the object, as an attachment named and typed by the
-   * grant, until the grant expires.
+   * An address at which a browser shows the object, named and typed by the grant, until the grant
+   * expires.
    */
   viewAddress(grant: ViewGrant): Promise<string>;
   put(key: string, bytes: Uint8Array, contentType: string): Promise<void>;
@@ -49,14 +49,15 @@ export function wellFormed(text: string): string {
 }
 
 /**
- * "Content-Disposition" for a download under `fileName` (RFC 6266): a plain-ASCII fallback name
- * with anything unsafe in a quoted header value replaced, and the exact name percent-encoded.
+ * "Content-Disposition" for a file the browser shows itself, saved under `fileName` if the person
+ * keeps it (RFC 6266): a plain-ASCII fallback name with anything unsafe in a quoted header value
+ * replaced, and the exact name percent-encoded.
  */
-export function attachmentDisposition(fileName: string): string {
+export function inlineDisposition(fileName: string): string {
   const fallback = fileName.replace(/[^\x20-\x7e]|["\\%]/g, '_');
   const exact = encodeURIComponent(wellFormed(fileName)).replace(
     /['()*]/g,
     (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
   );
-  return `attachment; filename="${fallback}"; filename*=UTF-8''${exact}`;
+  return `inline; filename="${fallback}"; filename*=UTF-8''${exact}`;
 }

@@ -1,5 +1,6 @@
 // View addresses of stored files: signed, short-lived links that a browser opens directly, without
-// the session, to download the file under its name and with the type its first bytes proved.
+// the session, to show the file under its name and with the type its first bytes proved. They are
+// signed at each read of the record that holds them, so an app reads the record again to open one.
 import type { AppDeps } from '../http/context.js';
 import { objectStoreFor } from './objectStore.js';
 import { wellFormed } from './store.js';

@@ -7,7 +7,9 @@
 // store's origin for the bytes of uploads when that is S3. The API's answers are data, never a
 // page: opened as one, their policy lets them load nothing and be framed by no one, and the headers
 // that only shape a page (its opener, its agent cluster, prefetching, old browsers' filters) are
-// left out. Files served under /api/files/ are shown to people, and carry the page's set.
+// left out. Files served under /api/files/ are opened in a tab of their own: they carry the page's
+// set with a policy of their own, under which the file is shown (a picture, or the browser's own PDF
+// viewer) in a sandbox that runs nothing, loads nothing else and is framed by no one.
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
 import { isApiPath } from './apiPath.js';
@@ -24,7 +26,6 @@ const NONE = "'none'";
 const DENIED_FEATURES = [
   'accelerometer',
   'autoplay',
-  'bluetooth',
   'browsingTopics',
   'camera',
   'clipboardRead',
@@ -118,6 +119,18 @@ export function securityHeaders(settings: Settings): MiddlewareHandler {
     xPermittedCrossDomainPolicies: false,
     xXssProtection: false,
   });
+  const storedFileHeaders = secureHeaders({
+    ...common,
+    contentSecurityPolicy: {
+      sandbox: [],
+      defaultSrc: [NONE],
+      imgSrc: [SELF],
+      styleSrc: ["'unsafe-inline'"],
+      baseUri: [NONE],
+      formAction: [NONE],
+      frameAncestors: [NONE],
+    },
+  });
   // The API's headers as a record, for its plain answers (see plainAnswer.ts).
   let apiRecord: HeaderRecord | undefined;
   const apiRecordMade = headersSetBy(apiHeaders).then((record) => {
@@ -130,6 +143,7 @@ export function securityHeaders(settings: Settings): MiddlewareHandler {
     await next();
     if (isPlainAnswer(c)) return;
     if (apiData) return apiHeaders(c, answered);
+    if (isFileBytesPath(c.req.path)) return storedFileHeaders(c, answered);
     await pageHeaders(c, answered);
     if (isSubresource(c)) for (const name of DOCUMENT_HEADERS) c.res.headers.delete(name);
   };
