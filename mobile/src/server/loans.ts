@@ -41,6 +41,9 @@ export type LoanReceipt = { fileName: string; viewUrl: string };
 /** GET /api/loan-application/{id}/receipt, kept whole; `receipt` is null or absent while none is on file. */
 export type LoanReceiptAnswer = { receipt?: LoanReceipt | null };
 
+/** The address of the receipt on file, if any, in a receipt answer. */
+export const receiptAddress = (answer: LoanReceiptAnswer) => answer.receipt?.viewUrl;
+
 export async function fetchLoanReceipt(id: string): Promise<LoanReceiptAnswer> {
   return api<LoanReceiptAnswer>(`${applicationPath(id)}/receipt`);
 }

@@ -128,17 +128,27 @@ describe('LoanDetailScreen', () => {
     expect(screen.queryByText('Comprobante')).toBeNull();
   });
 
-  it('a receipt on file is named and "Ver comprobante" opens its address', async () => {
+  it('a receipt on file is named and "Ver comprobante" opens an address read again when pressed', async () => {
+    // Each read signs the address anew, as the server does: the n-th read gives "sig=n".
+    let reads = 0;
     serve({
       [LOAN]: application({ status: 'submitted', receiptFileName: 'pago.pdf' }),
-      [RECEIPT]: {
-        body: { receipt: { fileName: 'pago.pdf', viewUrl: 'https://files.example/v?sig=1' } },
+      [RECEIPT]: () => {
+        reads += 1;
+        return {
+          body: {
+            receipt: { fileName: 'pago.pdf', viewUrl: `https://files.example/v?sig=${reads}` },
+          },
+        };
       },
     });
     await open();
     expect(await screen.findByText('Comprobante recibido: pago.pdf')).toBeTruthy();
     await fireEvent.press(await screen.findByText('Ver comprobante'));
-    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://files.example/v?sig=1');
+    await waitFor(() =>
+      expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://files.example/v?sig=2'),
+    );
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
     expect(screen.getByText('pago.pdf')).toBeTruthy();
     expect(screen.queryByText('Cargar comprobante')).toBeNull();
     expect(screen.queryByText(/pendiente de comprobante/)).toBeNull();

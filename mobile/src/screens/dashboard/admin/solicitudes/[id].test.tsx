@@ -1,5 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AdminLoanDetail } from '../../../../admin/records';
 import type { MobileAgreement } from '../../../../server/agreements';
@@ -223,31 +223,69 @@ describe('AdminLoanDetailScreen', () => {
     ]);
   });
 
-  it('opens each document from its own address, and disables one without an address', async () => {
+  it('opens each file from an address read again when pressed, and disables one without an address', async () => {
+    // Each read signs the addresses anew, as the server does: the n-th read gives "sig=n".
+    let loanReads = 0;
+    let receiptReads = 0;
     serve({
-      [LOAN]: {
-        body: {
-          application: application({
-            documents: [
-              { id: 'd1', type: 'dni_front', viewUrl: 'https://files.test/front?sig=1' },
-              { id: 'd2', type: 'selfie', viewUrl: null },
-            ],
-            identityVideo: { viewUrl: null },
-          }),
-        },
+      [LOAN]: () => {
+        loanReads += 1;
+        return {
+          body: {
+            application: application({
+              documents: [
+                {
+                  id: 'd1',
+                  type: 'dni_front',
+                  viewUrl: `https://files.test/front?sig=${loanReads}`,
+                },
+                { id: 'd2', type: 'selfie', viewUrl: null },
+              ],
+              identityVideo: { viewUrl: null },
+            }),
+          },
+        };
       },
-      [RECEIPT]: { body: { receipt: RECEIPT_ON_FILE } },
+      [RECEIPT]: () => {
+        receiptReads += 1;
+        return {
+          body: {
+            receipt: { ...RECEIPT_ON_FILE, viewUrl: `https://files.test/r?sig=${receiptReads}` },
+          },
+        };
+      },
     });
     await open();
     expectEnabled(screen.getByRole('button', { name: 'Ver dorso del DNI' }), false);
     expectEnabled(screen.getByRole('button', { name: 'Ver video de identidad' }), false);
 
+    const opened = jest.mocked(WebBrowser.openBrowserAsync).mock.calls;
     await fireEvent.press(screen.getByRole('button', { name: 'Ver frente del DNI' }));
+    await waitFor(() => expect(opened).toEqual([['https://files.test/front?sig=2']]));
     await fireEvent.press(screen.getByRole('button', { name: 'Ver comprobante' }));
-    expect(jest.mocked(WebBrowser.openBrowserAsync).mock.calls).toEqual([
-      ['https://files.test/front?sig=1'],
-      [RECEIPT_ON_FILE.viewUrl],
-    ]);
+    await waitFor(() => expect(opened.at(-1)).toEqual(['https://files.test/r?sig=2']));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver frente del DNI' }));
+    await waitFor(() => expect(opened.at(-1)).toEqual(['https://files.test/front?sig=3']));
+    expect(screen.queryByText('No pudimos abrir el enlace. Intentá nuevamente.')).toBeNull();
+  });
+
+  it.each([
+    ['the read fails', { status: 500, body: {} }],
+    ['the file is gone', { body: { application: application({ documents: [] }) } }],
+  ])('says so and opens nothing when, on a press, %s', async (_case, second: FakeAnswer) => {
+    let reads = 0;
+    const first = {
+      body: {
+        application: application({
+          documents: [{ id: 'd1', type: 'dni_front', viewUrl: 'https://files.test/front?sig=1' }],
+        }),
+      },
+    };
+    serve({ [LOAN]: () => (reads++ === 0 ? first : second) });
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver frente del DNI' }));
+    expect(await screen.findByText('No pudimos abrir el enlace. Intentá nuevamente.')).toBeTruthy();
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
   });
 
   it('keeps both decisions off and the receipt hidden until the agreement is read, with a retry', async () => {

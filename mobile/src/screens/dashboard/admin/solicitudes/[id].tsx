@@ -97,6 +97,7 @@ export default function AdminLoanDetailScreen() {
           <DocumentLinks
             documents={application.documents}
             identityVideo={application.identityVideo}
+            loan={loan}
           />
           <DecisionButtons
             canApprove={allowed.approve}

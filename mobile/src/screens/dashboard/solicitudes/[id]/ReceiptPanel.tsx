@@ -1,8 +1,9 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 
-import { openInBrowser } from '../../../../platform/openInBrowser';
+import { openWhenRead } from '../../../../platform/openInBrowser';
 import { DEPOSIT_CBU } from '../../../../server/config';
-import type { LoanReceiptAnswer } from '../../../../server/loans';
+import { freshAddress } from '../../../../server/freshAddress';
+import { receiptAddress, type LoanReceiptAnswer } from '../../../../server/loans';
 import { Button, ErrorMessage, Text, View } from '../../../../ui';
 import { CopyButton } from './CopyButton';
 
@@ -21,9 +22,11 @@ export function ReceiptPanel({
   onUpload: () => void;
 }) {
   const receipt = receiptRead.data?.receipt;
-  const viewReceipt = (viewUrl: string) => {
-    // A blocked tab or a browser that does not open reports nothing; the user can press again.
-    openInBrowser(viewUrl).catch(() => undefined);
+  // The address is signed again for each press, since the one read with the screen may have
+  // expired. A failed read shows in the panel; a blocked tab or a browser that does not open
+  // reports nothing, and the user can press again.
+  const viewReceipt = () => {
+    openWhenRead(() => freshAddress(receiptRead, receiptAddress)).catch(() => undefined);
   };
 
   return (
@@ -48,7 +51,7 @@ export function ReceiptPanel({
       {receipt ? (
         <View className="gap-2">
           <Text className="text-foreground">{receipt.fileName}</Text>
-          <Button variant="outline" onPress={() => viewReceipt(receipt.viewUrl)}>
+          <Button variant="outline" onPress={viewReceipt}>
             Ver comprobante
           </Button>
         </View>

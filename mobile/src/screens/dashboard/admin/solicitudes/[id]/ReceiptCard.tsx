@@ -1,7 +1,8 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 
 import type { AdminLoanStatus } from '../../../../../admin/records';
-import type { LoanReceiptAnswer } from '../../../../../server/loans';
+import { freshAddress } from '../../../../../server/freshAddress';
+import { receiptAddress, type LoanReceiptAnswer } from '../../../../../server/loans';
 import { Button, ErrorMessage, Text } from '../../../../../ui';
 import { Card } from './Card';
 import { useLinkOpener } from './useLinkOpener';
@@ -25,7 +26,11 @@ export function ReceiptCard({
     content = (
       <>
         <Text className="text-foreground">{onFile.fileName}</Text>
-        <Button className="mt-2" variant="outline" onPress={() => link.open(onFile.viewUrl)}>
+        <Button
+          className="mt-2"
+          variant="outline"
+          onPress={() => link.open(() => freshAddress(receipt, receiptAddress))}
+        >
           Ver comprobante
         </Button>
         {link.error ? <ErrorMessage>{link.error}</ErrorMessage> : null}

@@ -1,5 +1,6 @@
 import { money } from '../../../../../admin/money';
 import type { AdminLoanDetail } from '../../../../../admin/records';
+import { freshAddress, type RepeatableRead } from '../../../../../server/freshAddress';
 import { StatusPill } from '../../../../../admin/StatusPill';
 import { Button, ErrorMessage, Text, View } from '../../../../../ui';
 import { borrowerLines } from './borrowerLabels';
@@ -42,41 +43,44 @@ export function BorrowerDataCard({ borrower }: { borrower: AdminLoanDetail['borr
   );
 }
 
-/** The identity documents and video, each opened from its signed address. */
+/**
+ * The identity documents and video, each opened from an address signed when it is pressed: `loan`
+ * is read again for it.
+ */
 export function DocumentLinks({
   documents,
   identityVideo,
-}: Pick<AdminLoanDetail, 'documents' | 'identityVideo'>) {
+  loan,
+}: Pick<AdminLoanDetail, 'documents' | 'identityVideo'> & {
+  loan: RepeatableRead<AdminLoanDetail>;
+}) {
   const link = useLinkOpener();
+  const open = (pick: (fresh: AdminLoanDetail) => string | null | undefined) =>
+    link.open(() => freshAddress(loan, pick));
   return (
     <View className="gap-3">
       {documents.map((document) => (
-        <LinkButton key={document.id} url={document.viewUrl} open={link.open}>
+        <Button
+          key={document.id}
+          variant="outline"
+          disabled={!document.viewUrl}
+          onPress={() =>
+            open((fresh) => fresh.documents.find((entry) => entry.id === document.id)?.viewUrl)
+          }
+        >
           {document.type === 'dni_front' ? 'Ver frente del DNI' : 'Ver dorso del DNI'}
-        </LinkButton>
+        </Button>
       ))}
       {identityVideo ? (
-        <LinkButton url={identityVideo.viewUrl} open={link.open}>
+        <Button
+          variant="outline"
+          disabled={!identityVideo.viewUrl}
+          onPress={() => open((fresh) => fresh.identityVideo?.viewUrl)}
+        >
           Ver video de identidad
-        </LinkButton>
+        </Button>
       ) : null}
       {link.error ? <ErrorMessage>{link.error}</ErrorMessage> : null}
     </View>
-  );
-}
-
-function LinkButton({
-  url,
-  open,
-  children,
-}: {
-  url: string | null;
-  open: (url: string) => void;
-  children: string;
-}) {
-  return (
-    <Button variant="outline" disabled={!url} onPress={() => url && open(url)}>
-      {children}
-    </Button>
   );
 }
