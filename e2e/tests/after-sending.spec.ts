@@ -116,21 +116,40 @@ test.describe('after sending, transfer circuit', () => {
       'Pendiente',
     ]);
 
-    // "Ver comprobante" opens the signed view address in a new tab, which answers with the stored
-    // PDF as a download (the tab then closes itself, so its answer is read where it arrives).
-    const tab = page.waitForEvent('popup');
+    // "Ver comprobante" reads the receipt again, so its address is signed at the press, and opens
+    // it in a new tab, where Chromium's own viewer shows the PDF (not a download).
+    const reread = page.waitForRequest(
+      (request) =>
+        request.method() === 'GET' &&
+        new URL(request.url()).pathname === `/api/loan-application/${sent.applicationId}/receipt`,
+    );
+    const tabOpened = page.waitForEvent('popup');
     // The only page load after the click is the new tab's.
     const opened = page
       .context()
       .waitForEvent('response', (response) => response.request().isNavigationRequest());
     await button(page, 'Ver comprobante').click();
-    await tab;
+    await reread;
+    const tab = await tabOpened;
     const view = await opened;
     expect(view.status()).toBe(200);
     expect(view.headers()['content-type']).toBe('application/pdf');
-    expect(view.headers()['content-disposition']).toContain('comprobante.pdf');
+    expect(view.headers()['content-disposition']).toMatch(/^inline; filename="comprobante\.pdf"/);
+    await expect(tab).toHaveURL(view.url());
+    await expect
+      .poll(() => tab.frames().some((frame) => frame.url().startsWith('chrome-extension://')))
+      .toBe(true);
     const stored = await page.request.get(view.url());
     expect((await stored.body()).equals(RECEIPT_PDF)).toBe(true);
+    expect(stored.headers()['content-security-policy']).toMatch(/^sandbox; default-src 'none'/);
+
+    // An address changed by hand opens a short page that says what to do.
+    const altered = new URL(view.url());
+    altered.searchParams.set('signature', 'A'.repeat(43));
+    expect((await tab.goto(altered.toString()))?.status()).toBe(403);
+    await expect(
+      tab.getByText('Este enlace no es válido. Volvé a la app y abrí el archivo de nuevo.'),
+    ).toBeVisible();
   });
 });
 

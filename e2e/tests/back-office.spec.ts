@@ -121,6 +121,15 @@ test('an administrator searches the dashboard, approves an application with its 
   await expect(text(page, withReceipt.sent.trackingCode)).toBeVisible();
   await expect(text(page, 'comprobante.pdf')).toBeVisible();
   await expect(button(page, 'Ver comprobante')).toBeVisible();
+  // The DNI photo shows in a tab of its own, from an address signed at the press.
+  const photoTab = page.waitForEvent('popup');
+  await button(page, 'Ver frente del DNI').click();
+  const photo = await photoTab;
+  await expect(photo).toHaveURL(/\/api\/files\/view\?/);
+  await expect
+    .poll(() => photo.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBe(1);
+  await photo.close();
   await expect(text(page, `Apellido: Aprobable ${tag}`)).toBeVisible();
   await expect(button(page, 'Aprobar')).toBeDisabled();
   await expectAccessible(page, 'application review with a receipt');

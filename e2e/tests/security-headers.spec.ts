@@ -5,8 +5,8 @@ import { expectAccessible } from '../fixtures/a11y';
 import { shown } from './screen';
 
 // The web app runs under the back end's Content-Security-Policy: every screen loads, draws and
-// talks to the server without a single blocked resource, CSP report or console error, and passes the
-// accessibility audit as it lands.
+// talks to the server without a single blocked resource, CSP report, console error or header that
+// Chromium cannot apply, and passes the accessibility audit as it lands.
 
 const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -41,7 +41,10 @@ const ADMIN_SCREENS: Screen[] = [
 async function watchProblems(page: Page): Promise<() => Promise<string[]>> {
   const problems: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+    // Chromium reports a header it cannot apply (such as a feature it does not know in the
+    // Permissions-Policy) as a warning.
+    const headerProblem = message.type() === 'warning' && /header/i.test(message.text());
+    if (message.type() === 'error' || headerProblem) problems.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   await page.addInitScript(() => {
