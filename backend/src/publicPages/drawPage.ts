@@ -82,7 +82,7 @@ function memberTable(draw: PublicDraw): string {
     )
     .join('\n');
   return `
-<p>Ordenados por su código de seguimiento completo, de la A a la Z y del 0 al 9 carácter por carácter: es el orden en que entran al sorteo. De cada código se muestran los últimos cuatro caracteres, para que cada integrante encuentre su línea sin que se vea el código entero.</p>
+<p>Ordenados por su código de seguimiento completo, carácter por carácter y con los dígitos antes que las letras: es el orden en que entran al sorteo. De cada código se muestran los últimos cuatro caracteres, para que cada integrante encuentre su línea sin que se vea el código entero.</p>
 <table>
 <thead><tr><th scope="col">Índice</th><th scope="col">Código de seguimiento</th><th scope="col">Puesto</th></tr></thead>
 <tbody>
@@ -170,7 +170,7 @@ export function drawPage(draw: PublicDraw): PublicPage {
     title: 'Verificación del sorteo',
     style: STYLE,
     body: `
-<p>Este sorteo decide la semana en que cada integrante del grupo recibe su dinero. Cuando el grupo se completó, elegimos al azar una semilla secreta y publicamos su huella (el compromiso); después del sorteo publicamos la semilla. Con ella cualquiera puede recalcular el orden y comprobar que salió de esa semilla, fijada antes del sorteo, y que nadie lo cambió después.</p>
+<p>Este sorteo decide la semana en que cada integrante del grupo recibe su dinero. Cuando el grupo se completa, elegimos al azar una semilla secreta y publicamos su huella (el compromiso); después del sorteo publicamos la semilla. Con ella cualquiera puede recalcular el orden y comprobar que salió de esa semilla, fijada antes del sorteo, y que nadie lo cambió después.</p>
 ${summary(draw)}
 
 <h2>Integrantes y puestos</h2>
