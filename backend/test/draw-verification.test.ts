@@ -113,7 +113,7 @@ function readPage(html: string) {
       codeEnd,
       position: position === '—' ? null : Number(position),
     })),
-    script: textOf(html.match(/<pre>([\s\S]*?)<\/pre>/)?.[1] ?? ''),
+    script: textOf(html.match(/<pre[^>]*>([\s\S]*?)<\/pre>/)?.[1] ?? ''),
   };
 }
 

@@ -141,6 +141,7 @@ orden.forEach((codigo, lugar) => console.log(\`Puesto \${lugar + 1}: …\${codig
 `;
 }
 
+/** The steps by hand, then the program, whose box scrolls sideways on a phone: a keyboard can focus it. */
 function howToCheck(draw: PublicDraw): string {
   const last = GROUP_SIZE - 1;
   const steps = Array.from({ length: last }, (_, index) => String(last - index));
@@ -161,7 +162,7 @@ function howToCheck(draw: PublicDraw): string {
 
 <h2>El mismo cálculo en un programa</h2>
 <p>Con Node.js, guardá este texto como verificar.mjs y ejecutalo con «node verificar.mjs». Muestra si la semilla coincide con el compromiso y el puesto de cada integrante.</p>
-<pre>${escapeHtml(script(draw))}</pre>`;
+<pre tabindex="0">${escapeHtml(script(draw))}</pre>`;
 }
 
 export function drawPage(draw: PublicDraw): PublicPage {
