@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { DrawGroupStatus } from '../src/db/tables/backOffice.js';
 import { joinDrawGroup } from '../src/drawGroups/membership.js';
+import { commitToSeed } from '../src/drawGroups/repository.js';
 import { auditEventsOf, call, newAccount, newAdmin, type Account } from './admin-users.fixtures.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -90,7 +91,7 @@ async function approveInto(count: number) {
   return joined;
 }
 
-/** A whole group written at once, in `status`, with members in applicant order. */
+/** A whole group written at once, in `status`, with members in applicant order; a ready one committed. */
 async function groupOf(status: DrawGroupStatus, members = 4): Promise<string> {
   const groupId = randomUUID();
   const now = new Date().toISOString();
@@ -113,6 +114,7 @@ async function groupOf(status: DrawGroupStatus, members = 4): Promise<string> {
       })
       .execute();
   }
+  if (status === 'ready') await commitToSeed(server.deps.db, groupId, new Date());
   return groupId;
 }
 

@@ -272,6 +272,8 @@ test('after four transfer applications are approved, an administrator draws the 
   await expect(text(page, label)).toBeVisible();
   await expect(text(page, '4/4 participantes')).toBeVisible();
   await expect(text(page, /^Puesto /)).toHaveCount(0);
+  // Committed before the draw can be pressed; the seed comes with the draw.
+  await expect(text(page, 'La semilla se publica al realizar el sorteo.')).toBeVisible();
   await expectAccessible(page, 'draw group /dashboard/admin/sorteos/[id]');
   await button(page, 'Realizar sorteo').click();
   await expect(text(page, 'Sorteada')).toBeVisible();
@@ -279,6 +281,17 @@ test('after four transfer applications are approved, an administrator draws the 
     await expect(text(page, new RegExp(`^Puesto ${position} · `))).toHaveCount(1);
   }
   await expect(button(page, 'Realizar sorteo')).toHaveCount(0);
+  await expect(text(page, 'Semilla del sorteo:')).toBeVisible();
   expect(dialogs).toEqual([CONFIRM_DRAW]);
   await expectAccessible(page, 'draw group /dashboard/admin/sorteos/[id] after the draw');
+
+  // The group's public page is the back end's, not a route of the web app.
+  await page.goto(`/sorteos/${group.id}`);
+  await expect(
+    page.getByRole('heading', { level: 1, name: 'Verificación del sorteo' }),
+  ).toBeVisible();
+  await expect(page.locator('#grupo')).toHaveText(group.id);
+  await expect(page.locator('#semilla')).toHaveText(/^[0-9a-f]{64}$/);
+  await expect(page.getByRole('row')).toHaveCount(5);
+  await expectAccessible(page, 'public draw page /sorteos/[id]');
 });

@@ -58,7 +58,7 @@ export async function decideApplication(
         now,
       );
     } else if (membership) {
-      before.drawGroupId = await leaveDrawGroup(trx, id);
+      before.drawGroupId = await leaveDrawGroup(trx, id, now);
     }
     await recordAuditEvent(trx, {
       actor: { id: admin.id, email: admin.email },

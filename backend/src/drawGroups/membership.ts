@@ -5,7 +5,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { placementIn } from './placement.js';
 import {
+  commitToSeed,
   deleteParticipation,
+  discardCommitment,
   insertGroup,
   insertParticipation,
   membershipOf,
@@ -36,12 +38,23 @@ export async function joinDrawGroup(
     joinedAt: now.toISOString(),
     position: null,
   });
-  if (placement.completesGroup) await setGroupStatus(trx, groupId, 'ready');
+  if (placement.completesGroup) {
+    // Committed in the same transaction: no one sees the group ready without its commitment.
+    await setGroupStatus(trx, groupId, 'ready');
+    await commitToSeed(trx, groupId, now);
+  }
   return groupId;
 }
 
-/** Takes an application out of its group, which is forming again; answers the group it left. */
-export async function leaveDrawGroup(trx: Db, applicationId: string): Promise<string | null> {
+/**
+ * Takes an application out of its group, which is forming again and discards the seed it had
+ * committed to; answers the group it left.
+ */
+export async function leaveDrawGroup(
+  trx: Db,
+  applicationId: string,
+  now: Date,
+): Promise<string | null> {
   const membership = await membershipOf(trx, applicationId);
   if (!membership) return null;
   if (membership.groupStatus === 'drawn') {
@@ -49,5 +62,6 @@ export async function leaveDrawGroup(trx: Db, applicationId: string): Promise<st
   }
   await deleteParticipation(trx, membership.participationId);
   await setGroupStatus(trx, membership.groupId, 'forming');
+  await discardCommitment(trx, membership.groupId, now);
   return membership.groupId;
 }

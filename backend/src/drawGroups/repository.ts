@@ -1,9 +1,11 @@
 // Every database access of draw groups and their members.
+import { randomUUID } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { DrawGroupStatus, DrawParticipationTable } from '../db/tables/backOffice.js';
 import type { FormingGroup } from './placement.js';
+import { commitmentOf, newSeed } from './verifiableShuffle.js';
 
 type Db = Kysely<Database>;
 
@@ -67,4 +69,52 @@ export function membershipOf(trx: Db, applicationId: string) {
 
 export async function deleteParticipation(trx: Db, id: string): Promise<void> {
   await trx.deleteFrom('draw_participation').where('id', '=', id).execute();
+}
+
+/** Draws the seed of the group's draw and commits to it: its SHA-256 is public from `now` on. */
+export async function commitToSeed(trx: Db, groupId: string, now: Date): Promise<void> {
+  const seed = newSeed();
+  await trx
+    .insertInto('draw_commitment')
+    .values({
+      id: randomUUID(),
+      groupId,
+      commitment: commitmentOf(seed),
+      seed,
+      committedAt: now.toISOString(),
+      discardedAt: null,
+    })
+    .execute();
+}
+
+/** Forgets the seed of the group's live commitment, if it has one; the commitment stays on record. */
+export async function discardCommitment(trx: Db, groupId: string, now: Date): Promise<void> {
+  await trx
+    .updateTable('draw_commitment')
+    .set({ seed: null, discardedAt: now.toISOString() })
+    .where('groupId', '=', groupId)
+    .where('discardedAt', 'is', null)
+    .execute();
+}
+
+/** The seed of the group's live commitment; undefined when it has none. */
+export async function liveSeed(trx: Db, groupId: string): Promise<string | undefined> {
+  const row = await trx
+    .selectFrom('draw_commitment')
+    .select('seed')
+    .where('groupId', '=', groupId)
+    .where('discardedAt', 'is', null)
+    .executeTakeFirst();
+  return row?.seed ?? undefined;
+}
+
+/** Every commitment the group made, oldest first; the live one (if any) is the last. */
+export function commitmentsOf(db: Db, groupId: string) {
+  return db
+    .selectFrom('draw_commitment')
+    .select(['commitment', 'seed', 'committedAt', 'discardedAt'])
+    .where('groupId', '=', groupId)
+    .orderBy('committedAt')
+    .orderBy('id')
+    .execute();
 }

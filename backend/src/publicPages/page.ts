@@ -7,6 +7,8 @@ export interface PublicPage {
   title: string;
   /** The page's content as HTML, below its heading. */
   body: string;
+  /** Style rules of this page alone, after the shared ones. */
+  style?: string;
 }
 
 const HTML_ESCAPES: Record<string, string> = {
@@ -65,7 +67,7 @@ export function renderPage(page: PublicPage, pages: readonly PublicPage[]): stri
 <meta name="theme-color" content="#FFFFFF">
 <title>${page.title} | Zelto</title>
 <link rel="icon" href="/favicon.ico">
-<style>${STYLE}</style>
+<style>${STYLE}${page.style ?? ''}</style>
 </head>
 <body>
 <header><a class="brand" href="/">zelto</a></header>

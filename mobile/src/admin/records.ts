@@ -102,4 +102,12 @@ export type RaffleParticipation = {
   loanApplication: { id: string; requestedAmount: number | null; trackingCode: string | null };
 };
 
-export type RaffleDetail = { group: RaffleGroup; participations: RaffleParticipation[] };
+export type RaffleDetail = {
+  group: RaffleGroup;
+  participations: RaffleParticipation[];
+  /** SHA-256 of the seed of the group's draw (hex), published once the group is ready; null before. */
+  commitment: string | null;
+  committedAt: string | null;
+  /** The seed itself (hex), published after the draw; null before. */
+  seed: string | null;
+};

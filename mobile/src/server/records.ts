@@ -14,6 +14,8 @@ export type LoanApplication = {
   /** The term in WEEKS (4 or 6), whatever the wire name says. */
   termMonths: number | null;
   receiptFileName: string | null;
+  /** The draw group the application is in, or null; only the read of one application sends it. */
+  drawGroupId?: string | null;
 };
 
 /** One level of the lender's level table. */

@@ -1,9 +1,10 @@
 // The draw groups as the back office reads them: the list with each group's member count, and one
-// group with its members, their applicant data and their applications.
+// group with its members, their applicant data and their applications, and its draw's commitment.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { DrawGroupStatus } from '../../db/tables/backOffice.js';
 import { GROUP_NOT_FOUND_MESSAGE } from '../../drawGroups/draw.js';
+import { publishedCommitments } from '../../drawGroups/verification.js';
 import { HttpError } from '../../http/errors.js';
 
 type Db = Kysely<Database>;
@@ -57,11 +58,18 @@ export async function listGroups(db: Db): Promise<RaffleGroup[]> {
   return rows.map(toRaffleGroup);
 }
 
+export interface RaffleDetail {
+  group: RaffleGroup;
+  participations: RaffleParticipation[];
+  /** SHA-256 of the seed of the group's draw, from the moment it is ready; null before. */
+  commitment: string | null;
+  committedAt: string | null;
+  /** The seed itself, once the group is drawn; null before. */
+  seed: string | null;
+}
+
 /** The group and its members: by position once drawn, by the order they joined before. */
-export async function groupDetail(
-  db: Db,
-  groupId: string,
-): Promise<{ group: RaffleGroup; participations: RaffleParticipation[] }> {
+export async function groupDetail(db: Db, groupId: string): Promise<RaffleDetail> {
   const group = await groupsWithCounts(db).where('draw_group.id', '=', groupId).executeTakeFirst();
   if (!group) throw new HttpError(404, GROUP_NOT_FOUND_MESSAGE);
   const members = await db
@@ -83,6 +91,7 @@ export async function groupDetail(
     .orderBy('draw_participation.position')
     .orderBy('draw_participation.slot')
     .execute();
+  const { current } = await publishedCommitments(db, groupId, group.status);
   return {
     group: toRaffleGroup(group),
     participations: members.map((member) => ({
@@ -100,5 +109,8 @@ export async function groupDetail(
         trackingCode: member.trackingCode,
       },
     })),
+    commitment: current?.commitment ?? null,
+    committedAt: current?.committedAt ?? null,
+    seed: current?.seed ?? null,
   };
 }

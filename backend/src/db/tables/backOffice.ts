@@ -1,5 +1,5 @@
 // Tables of the back office: the audit trail of administrators' changes, the draw groups that
-// approved transfer applications join, and the versions of the administrators' lists. Dates are ISO 8601 texts in UTC, as in the other feature tables.
+// approved transfer applications join with their draws' commitments, and the versions of the administrators' lists. Dates are ISO 8601 texts in UTC, as in the other feature tables.
 import type { Generated, Selectable } from 'kysely';
 
 /** One back-office change, appended in the transaction of the change and never updated or deleted. */
@@ -26,6 +26,22 @@ export interface DrawGroupTable {
   status: DrawGroupStatus;
   createdAt: string;
   drawnAt: string | null;
+}
+
+/**
+ * A group's commitment to the seed of its draw, made when the group becomes ready. The seed is
+ * secret until the draw; a group that is forming again discards it, and the commitment stays on
+ * record. At most one commitment of a group is live (not discarded).
+ */
+export interface DrawCommitmentTable {
+  id: string;
+  groupId: string;
+  /** SHA-256 of the seed's 32 bytes, in hex. */
+  commitment: string;
+  /** 64 hex digits; null once discarded. */
+  seed: string | null;
+  committedAt: string;
+  discardedAt: string | null;
 }
 
 /** One accepted transfer application in a group. */
@@ -65,6 +81,7 @@ export interface BackOfficeTables {
   audit_event: AuditEventTable;
   draw_group: DrawGroupTable;
   draw_participation: DrawParticipationTable;
+  draw_commitment: DrawCommitmentTable;
   list_version: ListVersionTable;
   list_change: ListChangeTable;
 }

@@ -170,6 +170,38 @@ describe('LoanDetailScreen', () => {
   });
 });
 
+describe('LoanDetailScreen: the draw of its group', () => {
+  const GROUP_ID = '3f2c9a7e-1b2d-4c5e-8f90-123456789abc';
+
+  it.each([
+    ['in a group', GROUP_ID, true],
+    ['in none', null, false],
+    ['read from a server that does not say', undefined, false],
+  ])('an application %s shows "Verificar el sorteo": %s', async (_, drawGroupId, shown) => {
+    serve({ [LOAN]: application({ status: 'accepted', drawGroupId }) });
+    await open();
+    expect(await screen.findByText('Estado de tu solicitud')).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Verificar el sorteo' }) !== null).toBe(shown);
+  });
+
+  it('the link opens the group’s public page, and says so when the browser does not open', async () => {
+    serve({ [LOAN]: application({ status: 'accepted', drawGroupId: GROUP_ID }) });
+    await open();
+    jest.mocked(WebBrowser.openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
+    const link = await screen.findByRole('link', { name: 'Verificar el sorteo' });
+    await fireEvent.press(link);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'No pudimos abrir el enlace. Intentá nuevamente.',
+    );
+    await fireEvent.press(link);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(jest.mocked(WebBrowser.openBrowserAsync).mock.calls).toEqual([
+      [`http://localhost:3000/sorteos/${GROUP_ID}`],
+      [`http://localhost:3000/sorteos/${GROUP_ID}`],
+    ]);
+  });
+});
+
 describe('LoanDetailScreen: uploadReceipt', () => {
   const UPLOAD_ROUTES: FakeRoutes = {
     'POST /api/loan-application/upload': {

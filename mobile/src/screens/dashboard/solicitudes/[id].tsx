@@ -4,6 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { getMobileAgreement, mobileAgreementKey } from '../../../server/agreements';
 import { fetchLoan, fetchLoanReceipt, loanKey, loanReceiptKey } from '../../../server/loans';
 import { Button, ErrorMessage, Loading, ScreenTitle, ScrollView, View } from '../../../ui';
+import { DrawCheckLink } from './[id]/DrawCheckLink';
 import { MobileAgreementSummary } from './[id]/MobileAgreementSummary';
 import { ReceiptPanel } from './[id]/ReceiptPanel';
 import { Timeline } from './[id]/Timeline';
@@ -62,6 +63,7 @@ export default function LoanDetailScreen() {
         Estado de tu solicitud
       </ScreenTitle>
       <Timeline steps={trackingSteps(facts)} requestedAt={application.requestedAt} />
+      {application.drawGroupId ? <DrawCheckLink groupId={application.drawGroupId} /> : null}
       {agreement.data ? (
         <MobileAgreementSummary agreement={agreement.data} status={application.status} />
       ) : (

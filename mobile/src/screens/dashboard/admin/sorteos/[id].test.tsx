@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
 
 import type { RaffleDetail, RaffleParticipation } from '../../../../admin/records';
 import { renderWithProviders } from '../../../../testing';
@@ -38,10 +39,18 @@ function members(count: number, positions: (number | null)[] = []): RafflePartic
   });
 }
 
+const COMMITMENT = 'c'.repeat(64);
+const SEED = '5e'.repeat(32);
+
+/** A group as the server sends it: committed once ready, its seed revealed once drawn. */
 function detail(status: string, count: number, positions?: (number | null)[]): RaffleDetail {
+  const committed = status === 'ready' || status === 'drawn';
   return {
     group: { id: GROUP_ID, status, participantCount: count, createdAt: '2026-03-05T12:00:00Z' },
     participations: members(count, positions),
+    commitment: committed ? COMMITMENT : null,
+    committedAt: committed ? '2026-03-06T12:00:00Z' : null,
+    seed: status === 'drawn' ? SEED : null,
   };
 }
 
@@ -134,6 +143,38 @@ describe('AdminRaffleDetailScreen', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Realizar sorteo' }));
     expect(await screen.findByText('El grupo ya fue sorteado.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Realizar sorteo' })).toBeEnabled();
+  });
+
+  it.each([
+    ['forming', null, null],
+    ['ready', COMMITMENT, 'La semilla se publica al realizar el sorteo.'],
+    ['drawn', COMMITMENT, SEED],
+  ])('a group "%s" shows its commitment %s and then %s', async (status, commitment, seedLine) => {
+    fakeServer({ [GROUP]: { body: detail(status, 4) } });
+    await renderWithProviders(<AdminRaffleDetailScreen />);
+    expect(await screen.findByText('4/4 participantes')).toBeTruthy();
+    const card = screen.queryByRole('heading', { name: 'Verificación del sorteo' });
+    expect(card !== null).toBe(commitment !== null);
+    if (commitment === null || seedLine === null) return;
+    expect(screen.getByText('Compromiso (SHA-256), publicado el 6/3/2026:')).toBeTruthy();
+    expect(screen.getByText(commitment)).toBeTruthy();
+    expect(screen.getByText(seedLine)).toBeTruthy();
+    expect(screen.queryByText(SEED) !== null).toBe(status === 'drawn');
+  });
+
+  it('opens the group’s public page, and says so when the browser does not open', async () => {
+    fakeServer({ [GROUP]: { body: detail('ready', 4) } });
+    await renderWithProviders(<AdminRaffleDetailScreen />);
+    jest.mocked(WebBrowser.openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
+    const open = await screen.findByRole('button', { name: 'Ver la página pública' });
+    await fireEvent.press(open);
+    expect(await screen.findByText('No pudimos abrir el enlace. Intentá nuevamente.')).toBeTruthy();
+    await fireEvent.press(open);
+    expect(screen.queryByText('No pudimos abrir el enlace. Intentá nuevamente.')).toBeNull();
+    expect(jest.mocked(WebBrowser.openBrowserAsync).mock.calls).toEqual([
+      [`http://localhost:3000/sorteos/${GROUP_ID}`],
+      [`http://localhost:3000/sorteos/${GROUP_ID}`],
+    ]);
   });
 
   it('keeps the subtitle when the group cannot be read', async () => {

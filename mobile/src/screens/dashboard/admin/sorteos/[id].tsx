@@ -16,6 +16,7 @@ import {
   View,
   useAction,
 } from '../../../../ui';
+import { CommitmentCard } from './CommitmentCard';
 import { GROUP_SIZE, canDrawGroup, confirmDraw, groupLabel, participantTitle } from './groups';
 
 /** "/dashboard/admin/sorteos/[id]": one group's members and, when it is ready and full, its draw. */
@@ -60,6 +61,12 @@ export default function AdminRaffleDetailScreen() {
               onOpen={openLoan}
             />
           ))}
+          <CommitmentCard
+            groupId={id}
+            commitment={detail.commitment}
+            committedAt={detail.committedAt}
+            seed={detail.seed}
+          />
           {canDrawGroup(detail.group) ? (
             <Button variant="green" disabled={draw.busy} onPress={() => void runDraw()}>
               {draw.busy ? 'Sorteando...' : 'Realizar sorteo'}
