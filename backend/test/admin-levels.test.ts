@@ -170,7 +170,12 @@ describe('levels', () => {
       ],
       ['a negative maximum', { maxAmount: -1 }, 400, amountMessage],
       ['a maximum of 0', { maxAmount: 0 }, 400, belowMinimumMessage],
-      ['a maximum below the smallest weekly amount', { maxAmount: 29999 }, 400, belowMinimumMessage],
+      [
+        'a maximum below the smallest weekly amount',
+        { maxAmount: 29999 },
+        400,
+        belowMinimumMessage,
+      ],
       ['a fractional maximum', { maxAmount: 30000.5 }, 400, amountMessage],
       [
         'a maximum too large to store',
