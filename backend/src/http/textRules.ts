@@ -25,9 +25,16 @@ export interface TextFieldOptions {
   blankAllowed?: boolean;
 }
 
-function checkedText(messages: { characters: string; blank: string }, blankAllowed: boolean) {
+interface TextMessages {
+  characters: string;
+  blank: string;
+  /** For a member that is missing or not a text; without it, the request's general refusal. */
+  notText?: string;
+}
+
+function checkedText(messages: TextMessages, blankAllowed: boolean) {
   const schema = z
-    .string({ error: messages.blank })
+    .string(messages.notText === undefined ? undefined : { error: messages.notText })
     .refine((text) => !hasRefusedCharacters(text), { error: messages.characters, abort: true });
   return blankAllowed
     ? schema
@@ -39,18 +46,17 @@ function checkedText(messages: { characters: string; blank: string }, blankAllow
  * own rules chain after it and see only texts that passed.
  */
 export function textField(label: string, options: TextFieldOptions = {}) {
+  const blank = options.blankMessage ?? blankMessage(label);
   return checkedText(
-    {
-      characters: charactersMessage(label),
-      blank: options.blankMessage ?? blankMessage(label),
-    },
+    { characters: charactersMessage(label), blank, notText: blank },
     options.blankAllowed ?? false,
   );
 }
 
 /**
  * A server-issued identifier in a body (a file's key, a level's id): one that is blank or holds a
- * refused character cannot be one, and gets the field's own message for an identifier it does not know.
+ * refused character cannot be one, and gets the field's own message for an identifier it does not
+ * know. A member that is not a text at all is a malformed request.
  */
 export function identifierField(unknownMessage: string) {
   return checkedText({ characters: unknownMessage, blank: unknownMessage }, false);
