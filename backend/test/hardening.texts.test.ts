@@ -44,6 +44,7 @@ const BAD_TEXTS: readonly [string, string, 'characters' | 'blank'][] = [
   ['a lone surrogate', 'Ana\ud800Gómez', 'characters'],
   ['zero-width characters only', '\u200b\u200d\u2060\ufeff', 'blank'],
   ['white space only', ' \u00a0\u3000 ', 'blank'],
+  ['an empty text', '', 'blank'],
 ];
 
 type Caller = 'admin' | 'borrower' | 'applicant' | 'guest';
@@ -120,7 +121,65 @@ const wizard = (
     blank,
   }));
 
+/** Members that must be one of a few fixed texts: anything else gets the choice's own message. */
+const choice = (
+  caller: Caller,
+  method: string,
+  path: string,
+  body: Record<string, unknown>,
+  member: (string | number)[],
+  message: string,
+): TextMember => ({
+  caller,
+  method,
+  path,
+  body: () => body,
+  member,
+  characters: message,
+  blank: message,
+});
+
 const MEMBERS: TextMember[] = [
+  choice(
+    'borrower',
+    'POST',
+    '/api/loan-application/upload',
+    DNI_UPLOAD,
+    ['route'],
+    'No reconocemos el tipo de archivo que querés subir.',
+  ),
+  choice(
+    'borrower',
+    'POST',
+    '/api/loan-application/upload',
+    DNI_UPLOAD,
+    ['metadata', 'documentType'],
+    'Indicá si la foto es del frente o del dorso del DNI.',
+  ),
+  choice(
+    'borrower',
+    'POST',
+    '/api/loan-application/upload',
+    DNI_UPLOAD,
+    ['files', 0, 'type'],
+    'Seleccioná una imagen JPG, PNG o WEBP.',
+  ),
+  choice(
+    'borrower',
+    'PUT',
+    '/api/loan-application/identity-documents',
+    DOCUMENT,
+    ['documentType'],
+    'Indicá si la foto es del frente o del dorso del DNI.',
+  ),
+  choice(
+    'admin',
+    'PATCH',
+    '/api/admin/loan-application/{applicationId}/status',
+    { status: 'accepted' },
+    ['status'],
+    'Indicá si aprobás o rechazás la solicitud.',
+  ),
   ...wizard('personal-data', PERSONAL_DATA, [
     ['firstName', 'El nombre', NAME_MESSAGE],
     ['lastName', 'El apellido', NAME_MESSAGE],
