@@ -456,3 +456,29 @@ test('a value the database refuses answers 400, not 500', async () => {
     { status: 400, body: { error: 'Revisá los datos enviados e intentá nuevamente.' } },
   );
 });
+
+test('texts that only look unusual are kept as sent', async () => {
+  const person = await newAccount(server);
+  const personalData = {
+    ...PERSONAL_DATA,
+    // Accents, a no-break space, and an emoji of several code points joined by zero-width joiners.
+    firstName: 'María\u00a0José',
+    lastName: 'Núñez-O’Connor \u{1F469}\u200d\u{1F469}\u200d\u{1F467}',
+  };
+  const address = { ...ADDRESS, street: 'Pasaje Ñandubay 1°B', locality: 'Río Cuarto' };
+  for (const [path, json] of [
+    ['personal-data', personalData],
+    ['address', address],
+  ] as const) {
+    const response = await server.request(`/api/loan-application/${path}`, {
+      cookie: person.cookie,
+      json,
+    });
+    assert.equal(response.status, 200, await response.text());
+  }
+  const restored = await server.request('/api/loan-application/personal-data', {
+    cookie: person.cookie,
+  });
+  const answer = (await restored.json()) as Record<string, unknown>;
+  assert.deepEqual([answer.personalData, answer.addressData], [personalData, address]);
+});
