@@ -313,7 +313,22 @@ const MEMBERS: TextMember[] = [
     characters: characters('El nombre'),
     blank: 'Completá el nombre.',
   },
-  ...(['/api/auth/sign-up/email', '/api/auth/sign-in/email'] as const).map((path): TextMember => ({
+  choice(
+    'guest',
+    'POST',
+    '/api/auth/email-otp/reset-password',
+    { email: 'codigo@example.com', otp: '123456', password: 'Renovada123' },
+    ['otp'],
+    'El código es incorrecto o venció.',
+  ),
+  ...(
+    [
+      '/api/auth/sign-up/email',
+      '/api/auth/sign-in/email',
+      '/api/auth/email-otp/request-password-reset',
+      '/api/auth/email-otp/reset-password',
+    ] as const
+  ).map((path): TextMember => ({
     caller: 'guest',
     method: 'POST',
     path,
@@ -322,6 +337,7 @@ const MEMBERS: TextMember[] = [
       password: TEST_PASSWORD,
       name: 'correo',
       phoneNumber: TEST_PHONE,
+      otp: '123456',
     }),
     member: ['email'],
     characters: characters('El email'),
