@@ -94,7 +94,10 @@ interface ReadBody {
   email: string | undefined;
 }
 
-/** The e-mail's limits that the body breaks, as a refusal (the name's are the service's hook). */
+/**
+ * The e-mail address's limits that the body breaks, as a refusal. The name is checked by the service
+ * when it creates the user (auth/index.ts), after its own checks of the address.
+ */
 function emailRefusal(body: Record<string, unknown>): Response | null {
   if (typeof body.email !== 'string') return null;
   const problem = emailProblem(body.email.trim());

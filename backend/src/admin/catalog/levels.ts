@@ -1,7 +1,7 @@
 // The level table as administrators edit it: a unique whole `number` from 0, a name, a weekly
 // maximum in whole pesos of at least the smallest weekly amount (below it nobody at the level could
-// apply), and a "#RRGGBB" colour or none. The public level list is served
-// from memory for a moment; every saved change empties it, so it shows at once on this server.
+// apply), and a "#RRGGBB" colour or none. The public level list is served from memory for a
+// moment; every saved change empties it, so it shows at once on this server.
 import { z } from 'zod';
 import { textField } from '../../http/textRules.js';
 import { MIN_WEEKLY_AMOUNT } from '../../shared/rules.js';
