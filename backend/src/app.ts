@@ -12,6 +12,7 @@ import { notFound, onError } from './http/errors.js';
 import { healthCheck } from './http/health.js';
 import { requestLog } from './http/requestLog.js';
 import { securityHeaders } from './http/securityHeaders.js';
+import { unreadablePathGuard } from './http/textRules.js';
 import { webApp } from './http/webApp.js';
 import { WRITE_METHODS, writeGuard } from './http/writeGuard.js';
 import { applicationRoutes } from './applications/routes.js';
@@ -46,6 +47,7 @@ export function createApp(deps: AppDeps, options: AppOptions = {}): Hono<AppEnv>
   const { settings } = deps;
   app.use('*', requestLog(options.log));
   app.use('*', securityHeaders(settings));
+  app.use('*', unreadablePathGuard);
   // Extra origins (e.g. the Expo dev server) may call the API with credentials; the app's own web
   // export is served from the same origin and needs nothing.
   const corsOrigins = settings.TRUSTED_ORIGINS.filter((origin) => /^https?:\/\//.test(origin));

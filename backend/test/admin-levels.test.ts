@@ -148,6 +148,8 @@ describe('levels', () => {
     const valid = { number: 20, name: 'Veinte', maxAmount: 50000, color: null };
     const numberMessage = 'El número de nivel tiene que ser un número entero de 0 o más.';
     const amountMessage = 'El monto máximo tiene que ser un número entero de pesos, de 0 o más.';
+    const belowMinimumMessage =
+      'El monto máximo tiene que ser de al menos $\u00a030.000, la cuota semanal más baja que se puede pedir.';
     const colorMessage =
       'El color tiene que ser # seguido de seis dígitos hexadecimales, como #0A1E8C, o quedar vacío.';
     const cases: [string, Record<string, unknown>, number, string][] = [
@@ -167,6 +169,13 @@ describe('levels', () => {
         'Ingresá el nombre del nivel, de hasta 60 caracteres.',
       ],
       ['a negative maximum', { maxAmount: -1 }, 400, amountMessage],
+      ['a maximum of 0', { maxAmount: 0 }, 400, belowMinimumMessage],
+      [
+        'a maximum below the smallest weekly amount',
+        { maxAmount: 29999 },
+        400,
+        belowMinimumMessage,
+      ],
       ['a fractional maximum', { maxAmount: 30000.5 }, 400, amountMessage],
       [
         'a maximum too large to store',
@@ -203,10 +212,31 @@ describe('levels', () => {
     assert.deepEqual(await snapshot(), before);
   });
 
+  test('a level at the smallest weekly amount lets its borrowers ask for that amount', async () => {
+    const created = await asAdmin('POST', '/api/admin/level', {
+      number: 40,
+      name: 'Mínimo',
+      maxAmount: 30000,
+      color: null,
+    });
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    const borrower = await newAccount(server);
+    const levelId = (created.body.level as { id: string }).id;
+    assert.equal(
+      (await asAdmin('PATCH', `/api/admin/user/${borrower.id}/level`, { levelId })).status,
+      200,
+    );
+    const amount = { requestedAmount: 30000 * 4, termMonths: 4 };
+    assert.deepEqual(
+      await call(server, borrower.cookie, 'POST', '/api/loan-application/amount', amount),
+      { status: 200, body: { saved: true } },
+    );
+  });
+
   test('of two creations with the same number at once, one is refused', async () => {
     const answers = await Promise.all(
       ['Treinta', 'Treinta bis', 'Treinta ter'].map((name) =>
-        asAdmin('POST', '/api/admin/level', { number: 30, name, maxAmount: 1, color: null }),
+        asAdmin('POST', '/api/admin/level', { number: 30, name, maxAmount: 30000, color: null }),
       ),
     );
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [201, 409, 409]);
@@ -264,12 +294,14 @@ describe('reference rates', () => {
 
   test('bad input is refused with its message, nothing changed', async () => {
     const termMessage = 'El plazo tiene que ser un número entero de meses, de 1 o más.';
-    const rateMessage = 'La tasa tiene que ser un número de 0 o más.';
+    const rateMessage = 'La tasa tiene que ser un porcentaje de 0 a 1000.';
     const cases: [string, Record<string, unknown>, number, string][] = [
       ['a term of 0', { termMonths: 0 }, 400, termMessage],
       ['a fractional term', { termMonths: 1.5 }, 400, termMessage],
       ['a negative rate', { rate: -1 }, 400, rateMessage],
       ['a rate as text', { rate: '5' }, 400, rateMessage],
+      ['a rate above 1000 %', { rate: 1000.5 }, 400, rateMessage],
+      ['a rate of 1e308', { rate: 1e308 }, 400, rateMessage],
       [
         'a taken term',
         { termMonths: 3 },
@@ -303,5 +335,10 @@ describe('reference rates', () => {
       { status: 404, body: { error: 'No encontramos esa tasa.' } },
     );
     assert.deepEqual(await snapshot(), before);
+    assert.deepEqual(
+      await asAdmin('PATCH', `/api/admin/reference-rate/${six.id}`, { rate: 1000 }),
+      { status: 200, body: { rate: { id: six.id, rate: 1000, termMonths: 6 } } },
+      'a rate of 1000 % is the largest accepted',
+    );
   });
 });

@@ -8,6 +8,7 @@ import { findAgreement, recordDisbursement } from '../agreements/repository.js';
 import { recordAuditEvent } from '../audit/auditTrail.js';
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps, SessionUser } from '../http/context.js';
+import { textField } from '../http/textRules.js';
 import { claimSentApplication } from './repository.js';
 
 export const LENDER_TIME_ZONE = 'America/Argentina/Buenos_Aires';
@@ -29,8 +30,7 @@ export const DISBURSEMENT_MESSAGES = {
 } as const;
 
 const disbursementSchema = z.object({
-  disbursedOn: z
-    .string({ error: DISBURSEMENT_MESSAGES.date })
+  disbursedOn: textField('la fecha de acreditación', { blankMessage: DISBURSEMENT_MESSAGES.date })
     .trim()
     .refine((day) => parseCalendarDate(day) !== null, DISBURSEMENT_MESSAGES.date),
   fundsConfirmed: z.literal(true, { error: DISBURSEMENT_MESSAGES.fundsConfirmed }),

@@ -3,10 +3,11 @@ import { z } from 'zod';
 import type { DocumentSide } from '../db/featureTables.js';
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps } from '../http/context.js';
+import { identifierField, textField } from '../http/textRules.js';
 import {
   checkUploadedFile,
   discardStoredObject,
-  MAX_FILE_NAME_LENGTH,
+  fileNameField,
   UPLOAD_MESSAGES,
 } from '../files/uploads.js';
 import { DOCUMENT_TYPES } from '../shared/rules.js';
@@ -24,14 +25,11 @@ export const FILE_ALREADY_USED_MESSAGE =
   'Este archivo ya se usó en otra solicitud. Subilo nuevamente.';
 
 const documentSchema = z.object({
-  fileKey: z.string({ error: UPLOAD_MESSAGES.notFound }).min(1, UPLOAD_MESSAGES.notFound),
-  fileName: z
-    .string({ error: UPLOAD_MESSAGES.fileName })
-    .trim()
-    .min(1, UPLOAD_MESSAGES.fileName)
-    .max(MAX_FILE_NAME_LENGTH, UPLOAD_MESSAGES.fileName),
+  fileKey: identifierField(UPLOAD_MESSAGES.notFound),
+  fileName: fileNameField,
   fileSize: z.number({ error: UPLOAD_MESSAGES.mismatch }),
-  mimeType: z.string().optional(),
+  // The type is the one the file's bytes prove; the one named here is only checked as a text.
+  mimeType: textField('el tipo del archivo', { blankAllowed: true }).optional(),
   documentType: z.enum(DOCUMENT_TYPES, { error: UPLOAD_MESSAGES.documentType }),
 });
 

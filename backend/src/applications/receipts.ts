@@ -9,6 +9,7 @@ import { checkUploadedFile, discardStoredObject, UPLOAD_MESSAGES } from '../file
 import { viewUrlFor } from '../files/viewUrls.js';
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps } from '../http/context.js';
+import { identifierField } from '../http/textRules.js';
 import { ownApplication } from './access.js';
 import { toLoanApplicationRecord, type LoanApplicationRecord } from './records.js';
 import { attachReceipt, isReceiptKeyRecorded } from './repository.js';
@@ -23,7 +24,7 @@ export const RECEIPT_MESSAGES = {
 const UNNAMED_RECEIPT = 'comprobante';
 
 const receiptSchema = z.object({
-  fileKey: z.string({ error: UPLOAD_MESSAGES.notFound }).min(1, UPLOAD_MESSAGES.notFound),
+  fileKey: identifierField(UPLOAD_MESSAGES.notFound),
 });
 
 /** Why the application cannot take a transfer receipt now, or null when it waits for one. */

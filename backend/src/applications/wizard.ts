@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import type { LoanApplicationRow } from '../db/featureTables.js';
 import { HttpError, validate } from '../http/errors.js';
+import { textField } from '../http/textRules.js';
 import type { AppDeps } from '../http/context.js';
 import {
   BANK_ACCOUNT_TYPE_OPTIONS,
@@ -27,19 +28,32 @@ import { WIZARD_STEPS, furthestStep } from './steps.js';
 export const MAX_TEXT_LENGTH = 200;
 export const TEXT_TOO_LONG_MESSAGE = 'Revisá los datos: cada campo admite hasta 200 caracteres.';
 
-/** A text member; a missing one counts as empty, so the step's own rule names what is missing. */
-const text = z.string().max(MAX_TEXT_LENGTH, TEXT_TOO_LONG_MESSAGE).default('');
+/**
+ * A text member named by `label`; a blank or missing one counts as empty, so the step's own rule
+ * names what is missing.
+ */
+const text = (label: string) =>
+  textField(label, { blankAllowed: true }).max(MAX_TEXT_LENGTH, TEXT_TOO_LONG_MESSAGE).default('');
 
 const amountSchema = z.object({ requestedAmount: z.number(), termMonths: z.number() });
 const personalDataSchema = z.object({
-  firstName: text,
-  lastName: text,
-  dni: text,
-  dateOfBirth: text,
-  maritalStatus: text,
+  firstName: text('el nombre'),
+  lastName: text('el apellido'),
+  dni: text('el DNI'),
+  dateOfBirth: text('la fecha de nacimiento'),
+  maritalStatus: text('el estado civil'),
 });
-const addressSchema = z.object({ street: text, postalCode: text, locality: text, province: text });
-const bankSchema = z.object({ bankName: text, bankAccountType: text, cbuCvu: text });
+const addressSchema = z.object({
+  street: text('la calle'),
+  postalCode: text('el código postal'),
+  locality: text('la localidad'),
+  province: text('la provincia'),
+});
+const bankSchema = z.object({
+  bankName: text('el banco'),
+  bankAccountType: text('el tipo de cuenta'),
+  cbuCvu: text('el CBU o CVU'),
+});
 
 /** A key outside its option table counts as no choice, so it gets the same message in the same order. */
 const knownKey = (options: Parameters<typeof isOptionKey>[0], key: string) =>

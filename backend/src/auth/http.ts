@@ -13,7 +13,7 @@ import {
   type StorageFault,
 } from '../http/storageFaults.js';
 import { PHONE_MESSAGE, isValidPhone, normalizeEmail, normalizePhone } from '../shared/rules.js';
-import { emailProblem, nameProblem } from './accountInput.js';
+import { emailProblem } from './accountInput.js';
 import { CLIENT_IP_HEADER, clientIp } from './clientIp.js';
 import { AUTH_BASE_PATH } from './index.js';
 import { ACCOUNT_LOCKED_MESSAGE, AUTH_INVALID_BODY_MESSAGE, authMessage } from './messages.js';
@@ -94,17 +94,14 @@ interface ReadBody {
   email: string | undefined;
 }
 
-/** The first of the e-mail's and the name's limits that the body breaks, as a refusal. */
-function accountInputRefusal(body: Record<string, unknown>, operation: string): Response | null {
-  if (typeof body.email === 'string') {
-    const problem = emailProblem(body.email.trim());
-    if (problem) return refusal(400, 'INVALID_EMAIL', problem);
-  }
-  if (operation === SIGN_UP && typeof body.name === 'string') {
-    const problem = nameProblem(body.name);
-    if (problem) return refusal(400, 'INVALID_NAME', problem);
-  }
-  return null;
+/**
+ * The e-mail address's limits that the body breaks, as a refusal. The name is checked by the service
+ * when it creates the user (auth/index.ts), after its own checks of the address.
+ */
+function emailRefusal(body: Record<string, unknown>): Response | null {
+  if (typeof body.email !== 'string') return null;
+  const problem = emailProblem(body.email.trim());
+  return problem ? refusal(400, 'INVALID_EMAIL', problem) : null;
 }
 
 async function readBody(c: Context<AppEnv>, operation: string): Promise<ReadBody | Response> {
@@ -123,7 +120,7 @@ async function readBody(c: Context<AppEnv>, operation: string): Promise<ReadBody
     return refusal(400, 'INVALID_BODY', AUTH_INVALID_BODY_MESSAGE);
   }
   const body = parsed as Record<string, unknown>;
-  const inputRefusal = accountInputRefusal(body, operation);
+  const inputRefusal = emailRefusal(body);
   if (inputRefusal) return inputRefusal;
   const email = typeof body.email === 'string' ? normalizeEmail(body.email) : undefined;
   if (operation !== SIGN_UP) return { text, email };

@@ -19,6 +19,7 @@ import {
   normalizePhone,
 } from '../shared/rules.js';
 import { ADMIN_ROLE } from '../http/context.js';
+import { nameProblem } from './accountInput.js';
 import { CLIENT_IP_HEADER } from './clientIp.js';
 import { authRateLimits } from './rateLimits.js';
 
@@ -109,6 +110,19 @@ export function createAuth(deps: AuthDeps, fullDeps: () => AppDeps) {
         },
         afterDelete: async (user) => {
           await removeAccountData(fullDeps(), user.id);
+        },
+      },
+    },
+    databaseHooks: {
+      user: {
+        create: {
+          // Once the service has checked the rest of the sign-up, so a malformed e-mail address
+          // (whose first part the app sends as the name) is named first.
+          before: async (user) => {
+            const problem = nameProblem(user.name);
+            if (problem)
+              throw new APIError('BAD_REQUEST', { code: 'INVALID_NAME', message: problem });
+          },
         },
       },
     },

@@ -2,6 +2,7 @@
 // `{ code, message }` and its status, and the message is chosen here from the code, never taken from
 // better-auth's English text.
 import { UNAVAILABLE_MESSAGE } from '../http/storageFaults.js';
+import { blankMessage, charactersMessage } from '../http/textRules.js';
 import { PASSWORD_MESSAGE, PHONE_MESSAGE } from '../shared/rules.js';
 
 export const AUTH_FALLBACK_MESSAGE = 'No pudimos completar la operación. Intentá nuevamente.';
@@ -11,9 +12,10 @@ export const SESSION_REQUIRED_MESSAGE = 'Tu sesión venció. Iniciá sesión nue
 export const WRONG_CODE_MESSAGE = 'El código es incorrecto o venció.';
 export const EMAIL_FORMAT_MESSAGE = 'Ingresá un email válido.';
 export const EMAIL_TOO_LONG_MESSAGE = 'El email puede tener hasta 254 caracteres.';
-export const EMAIL_CHARACTERS_MESSAGE = 'El email tiene caracteres que no se permiten.';
+export const EMAIL_CHARACTERS_MESSAGE = charactersMessage('el email');
 export const NAME_TOO_LONG_MESSAGE = 'El nombre puede tener hasta 100 caracteres.';
-export const NAME_CHARACTERS_MESSAGE = 'El nombre tiene caracteres que no se permiten.';
+export const NAME_CHARACTERS_MESSAGE = charactersMessage('el nombre');
+export const NAME_BLANK_MESSAGE = blankMessage('el nombre');
 export const ACCOUNT_LOCKED_MESSAGE =
   'Hubo demasiados intentos fallidos con este email. Esperá 15 minutos o recuperá tu contraseña.';
 
@@ -22,6 +24,7 @@ export const OWN_CODES = {
   PASSWORD_TOO_WEAK: PASSWORD_MESSAGE,
   INVALID_PHONE_NUMBER: PHONE_MESSAGE,
   INVALID_BODY: AUTH_INVALID_BODY_MESSAGE,
+  INVALID_NAME: '',
   ACCOUNT_DELETION_REFUSED: '',
   TOO_MANY_FAILED_SIGN_INS: ACCOUNT_LOCKED_MESSAGE,
   SERVICE_UNAVAILABLE: UNAVAILABLE_MESSAGE,

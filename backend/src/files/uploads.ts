@@ -7,6 +7,7 @@ import type { StoredObjectRoute, StoredObjectRow } from '../db/featureTables.js'
 import type { Database } from '../db/schema.js';
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps } from '../http/context.js';
+import { identifierField, textField } from '../http/textRules.js';
 import { objectStoreFor } from './objectStore.js';
 import { isUnrecorded, isUnrecordedObject } from './recorded.js';
 import {
@@ -48,11 +49,24 @@ export const UPLOAD_MESSAGES = {
     'Tenés demasiados archivos pendientes de subir. Esperá unos minutos e intentá nuevamente.',
 } as const;
 
+/** A file's name as the app gives it, kept without surrounding blanks. */
+export const fileNameField = textField('el nombre del archivo', {
+  blankMessage: UPLOAD_MESSAGES.fileName,
+})
+  .trim()
+  .max(MAX_FILE_NAME_LENGTH, UPLOAD_MESSAGES.fileName);
+
+const MAX_APPLICATION_ID_LENGTH = 128;
+const applicationIdField = identifierField(UPLOAD_MESSAGES.applicationId).max(
+  MAX_APPLICATION_ID_LENGTH,
+  UPLOAD_MESSAGES.applicationId,
+);
+
 const uploadRequestSchema = z.object({
   route: z.enum(UPLOAD_ROUTES, { error: UPLOAD_MESSAGES.route }),
   metadata: z.record(z.string(), z.unknown()).optional(),
   files: z
-    .array(z.object({ name: z.string(), size: z.number(), type: z.string() }), {
+    .array(z.object({ name: fileNameField, size: z.number(), type: z.string() }), {
       error: UPLOAD_MESSAGES.oneFile,
     })
     .length(1, UPLOAD_MESSAGES.oneFile),
@@ -88,10 +102,7 @@ function routeMetadata(
       throw new HttpError(400, UPLOAD_MESSAGES.documentType);
     return { documentType };
   }
-  const applicationId = metadata?.applicationId;
-  if (typeof applicationId !== 'string' || applicationId === '' || applicationId.length > 128)
-    throw new HttpError(400, UPLOAD_MESSAGES.applicationId);
-  return { applicationId };
+  return { applicationId: validate(applicationIdField, metadata?.applicationId) };
 }
 
 /** A path segment for the user: the id itself when it is plain, else a digest of it. */
@@ -128,9 +139,7 @@ export async function createUploadAddress(
   const { route } = request;
   const metadata = routeMetadata(route, request.metadata);
   const file = request.files[0];
-  const name = file.name.trim();
-  if (name === '' || name.length > MAX_FILE_NAME_LENGTH)
-    throw new HttpError(400, UPLOAD_MESSAGES.fileName);
+  const { name } = file;
   if (!isAcceptedType(route, file.type)) throw new HttpError(400, TYPE_MESSAGES[route]);
   if (!Number.isInteger(file.size) || file.size < 1) throw new HttpError(400, SIZE_MESSAGE);
   if (file.size > MAX_FILE_BYTES) throw new HttpError(413, SIZE_MESSAGE);

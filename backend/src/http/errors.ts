@@ -52,6 +52,19 @@ export async function parseBody<T extends z.ZodType>(c: Context, schema: T): Pro
   return validate(schema, body);
 }
 
+/**
+ * A database refusal of a value that came with the request: PostgreSQL's data exceptions (class 22:
+ * a NUL in a text, a number out of range, a malformed value) and SQLite's text or value that does
+ * not fit. The request's own checks should have refused it first; this keeps such a miss a 400.
+ */
+function refusedValueCode(err: unknown): string | null {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return null;
+  return /^22[0-9A-Z]{3}$/.test(code) || code === 'SQLITE_TOOBIG' || code === 'SQLITE_MISMATCH'
+    ? code
+    : null;
+}
+
 export const onError: ErrorHandler = (err, c) => {
   if (err instanceof HttpError) {
     return c.json(errorBody(err.message), err.status as ContentfulStatusCode);
@@ -62,6 +75,12 @@ export const onError: ErrorHandler = (err, c) => {
   if (typeof status === 'number' && status >= 400 && status < 500) {
     const message = status === 413 ? TOO_LARGE_MESSAGE : INVALID_BODY_MESSAGE;
     return c.json(errorBody(message), status as ContentfulStatusCode);
+  }
+  const refused = refusedValueCode(err);
+  if (refused) {
+    // Only the code: the database's text may quote the value.
+    console.error(`${c.req.method} ${c.req.path}: value refused by the database: ${refused}`);
+    return c.json(errorBody(INVALID_BODY_MESSAGE), 400);
   }
   const fault = storageFault(err);
   if (fault) {

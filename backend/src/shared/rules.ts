@@ -27,7 +27,11 @@ export {
   PROVINCE_OPTIONS,
   isOptionKey,
 } from '../../../mobile/src/loan/applicantOptions.js';
-export { buildWebAmount, getMaxWeeklyAmount } from '../../../mobile/src/loan/amountRules.js';
+export {
+  MIN_WEEKLY_AMOUNT,
+  buildWebAmount,
+  getMaxWeeklyAmount,
+} from '../../../mobile/src/loan/amountRules.js';
 export {
   DOCUMENT_TYPES,
   MAX_FILE_BYTES,
@@ -39,3 +43,4 @@ export {
   type UploadRoute,
 } from '../../../mobile/src/loan/uploadRules.js';
 export { canApproveLoan, canReviewLoan } from '../../../mobile/src/admin/statusRules.js';
+export { hasRefusedCharacters, isBlankText } from '../../../mobile/src/loan/textRules.js';

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { isUniqueViolation } from '../applications/repository.js';
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps } from '../http/context.js';
+import { textField } from '../http/textRules.js';
 import {
   EMAIL_MESSAGE,
   PHONE_MESSAGE,
@@ -23,12 +24,13 @@ export const NO_PASSWORD_MESSAGE = 'Esta cuenta no tiene contraseña. Recuperala
 export const EMAIL_TAKEN_MESSAGE = 'Ese email ya está en uso en otra cuenta.';
 
 const phoneSchema = z.object({
-  phoneNumber: z.string({ error: PHONE_MESSAGE }).refine(isValidPhone, { error: PHONE_MESSAGE }),
+  phoneNumber: textField('el teléfono', { blankMessage: PHONE_MESSAGE }).refine(isValidPhone, {
+    error: PHONE_MESSAGE,
+  }),
 });
 
 const emailSchema = z.object({
-  email: z
-    .string({ error: EMAIL_MESSAGE })
+  email: textField('el email', { blankMessage: EMAIL_MESSAGE })
     .transform(normalizeEmail)
     .pipe(z.email({ error: EMAIL_MESSAGE }).max(254, EMAIL_MESSAGE)),
   currentPassword: z.string({ error: CURRENT_PASSWORD_MESSAGE }).min(1, CURRENT_PASSWORD_MESSAGE),

@@ -113,6 +113,7 @@ describe('step rules, first failure wins', () => {
   it.each([
     [{}, null],
     [{ firstName: '   ' }, NAME_MESSAGE],
+    [{ lastName: '\u200b\u2060\ufeff' }, NAME_MESSAGE], // zero-width characters show nothing
     [{ lastName: '', dni: '1' }, NAME_MESSAGE],
     [{ dni: '123456' }, DNI_MESSAGE],
     [{ dni: '12345678' }, null],
@@ -141,6 +142,7 @@ describe('step rules, first failure wins', () => {
     [{ postalCode: ' 1425' }, POSTAL_CODE_MESSAGE],
     [{ province: '', postalCode: 'x' }, ADDRESS_MESSAGE],
     [{ street: '  ' }, ADDRESS_MESSAGE],
+    [{ locality: '\u00a0\u200b' }, ADDRESS_MESSAGE],
     [{ locality: '' }, ADDRESS_MESSAGE],
   ])('address %p → %p', (change, message) => {
     expect(addressProblem({ ...address, ...change })).toBe(message);

@@ -1,5 +1,6 @@
 // Input rules shared by the app and the back end: both import this module, so each rule exists once.
 // Pure TypeScript: no React Native import.
+import { isBlankText } from './textRules';
 
 /** E-mail addresses are compared and stored trimmed and in lower case. */
 export function normalizeEmail(email: string): string {
@@ -98,7 +99,8 @@ export function isValidCbu(cbu: string): boolean {
   return new RegExp(`^[0-9]{${CBU_LENGTH}}$`).test(cbu);
 }
 
-const isFilled = (text: string) => text.trim() !== '';
+/** Filled once something shows: white space and zero-width characters alone count as empty. */
+const isFilled = (text: string) => !isBlankText(text);
 
 export interface PersonalDataInput {
   firstName: string;

@@ -1,7 +1,10 @@
 // The level table as administrators edit it: a unique whole `number` from 0, a name, a weekly
-// maximum in whole pesos from 0, and a "#RRGGBB" colour or none. The public level list is served
-// from memory for a moment; every saved change empties it, so it shows at once on this server.
+// maximum in whole pesos of at least the smallest weekly amount (below it nobody at the level could
+// apply), and a "#RRGGBB" colour or none. The public level list is served from memory for a
+// moment; every saved change empties it, so it shows at once on this server.
 import { z } from 'zod';
+import { textField } from '../../http/textRules.js';
+import { MIN_WEEKLY_AMOUNT } from '../../shared/rules.js';
 import { forgetCachedLevels, type PublicLevel } from '../../levels/repository.js';
 import type { AppDeps, SessionUser } from '../../http/context.js';
 import { createRecord, updateRecord, type SavedTable } from './auditedSave.js';
@@ -15,6 +18,7 @@ export const LEVEL_NUMBER_TOO_LARGE_MESSAGE = 'El número de nivel es demasiado 
 export const LEVEL_NAME_MESSAGE = `Ingresá el nombre del nivel, de hasta ${MAX_LEVEL_NAME_LENGTH} caracteres.`;
 export const MAX_AMOUNT_MESSAGE =
   'El monto máximo tiene que ser un número entero de pesos, de 0 o más.';
+export const MAX_AMOUNT_BELOW_MINIMUM_MESSAGE = `El monto máximo tiene que ser de al menos $\u00a0${MIN_WEEKLY_AMOUNT.toLocaleString('es-AR')}, la cuota semanal más baja que se puede pedir.`;
 export const MAX_AMOUNT_TOO_LARGE_MESSAGE = 'El monto máximo es demasiado grande.';
 export const COLOR_MESSAGE =
   'El color tiene que ser # seguido de seis dígitos hexadecimales, como #0A1E8C, o quedar vacío.';
@@ -31,15 +35,15 @@ const wholeNumber = (message: string, tooLarge: string) =>
 
 const levelFields = {
   number: wholeNumber(LEVEL_NUMBER_MESSAGE, LEVEL_NUMBER_TOO_LARGE_MESSAGE),
-  name: z
-    .string({ error: LEVEL_NAME_MESSAGE })
+  name: textField('el nombre del nivel', { blankMessage: LEVEL_NAME_MESSAGE })
     .trim()
     .min(1, { error: LEVEL_NAME_MESSAGE })
     .max(MAX_LEVEL_NAME_LENGTH, { error: LEVEL_NAME_MESSAGE }),
-  maxAmount: wholeNumber(MAX_AMOUNT_MESSAGE, MAX_AMOUNT_TOO_LARGE_MESSAGE),
+  maxAmount: wholeNumber(MAX_AMOUNT_MESSAGE, MAX_AMOUNT_TOO_LARGE_MESSAGE).min(MIN_WEEKLY_AMOUNT, {
+    error: MAX_AMOUNT_BELOW_MINIMUM_MESSAGE,
+  }),
   // An empty text clears the colour, as null does.
-  color: z
-    .string({ error: COLOR_MESSAGE })
+  color: textField('el color', { blankMessage: COLOR_MESSAGE, blankAllowed: true })
     .trim()
     .regex(/^(#[0-9A-Fa-f]{6})?$/, { error: COLOR_MESSAGE })
     .transform((color) => (color === '' ? null : color))

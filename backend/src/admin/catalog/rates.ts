@@ -1,5 +1,5 @@
 // The reference rates as administrators edit them: one rate per term, the term a whole number of
-// months from 1 and the rate a percentage from 0.
+// months from 1 and the rate a percentage from 0 to 1000.
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { Database } from '../../db/schema.js';
@@ -9,7 +9,9 @@ import { MAX_STORED_INTEGER } from './levels.js';
 
 export const TERM_MESSAGE = 'El plazo tiene que ser un número entero de meses, de 1 o más.';
 export const TERM_TOO_LONG_MESSAGE = 'El plazo es demasiado largo.';
-export const RATE_MESSAGE = 'La tasa tiene que ser un número de 0 o más.';
+/** Rates are percentages; beyond this one a rate is a typing slip, not a rate. */
+export const MAX_RATE_PERCENT = 1000;
+export const RATE_MESSAGE = `La tasa tiene que ser un porcentaje de 0 a ${MAX_RATE_PERCENT}.`;
 export const RATE_NOT_FOUND_MESSAGE = 'No encontramos esa tasa.';
 export const termTakenMessage = (termMonths: number) =>
   `Ya existe una tasa para el plazo de ${termMonths} ${termMonths === 1 ? 'mes' : 'meses'}. Editá esa tasa.`;
@@ -21,7 +23,10 @@ export interface ReferenceRate {
 }
 
 const rateFields = {
-  rate: z.number({ error: RATE_MESSAGE }).min(0, { error: RATE_MESSAGE }),
+  rate: z
+    .number({ error: RATE_MESSAGE })
+    .min(0, { error: RATE_MESSAGE })
+    .max(MAX_RATE_PERCENT, { error: RATE_MESSAGE }),
   termMonths: z
     .number({ error: TERM_MESSAGE })
     .int({ error: TERM_MESSAGE })

@@ -4,11 +4,15 @@ import { z } from 'zod';
 import { requireAdmin, type AppEnv } from '../../http/context.js';
 import { sendKeptAnswer } from '../../http/compression.js';
 import { parseBody } from '../../http/errors.js';
-import { setBanned, setDebtor, setLevel } from './changes.js';
+import { identifierField } from '../../http/textRules.js';
+import { UNKNOWN_LEVEL_MESSAGE, setBanned, setDebtor, setLevel } from './changes.js';
 import { userApplications, userProfile } from './profile.js';
 import { adminUserListJson } from './summaries.js';
 
 export const adminUserRoutes = new Hono<AppEnv>();
+
+/** A level's id, or null to take the level away. */
+const levelChoiceSchema = z.object({ levelId: identifierField(UNKNOWN_LEVEL_MESSAGE).nullable() });
 
 adminUserRoutes.get('/list', async (c) => {
   requireAdmin(c);
@@ -41,7 +45,7 @@ adminUserRoutes.patch('/:id/debtor', async (c) => {
 
 adminUserRoutes.patch('/:id/level', async (c) => {
   const admin = requireAdmin(c);
-  const { levelId } = await parseBody(c, z.object({ levelId: z.string().min(1).nullable() }));
+  const { levelId } = await parseBody(c, levelChoiceSchema);
   await setLevel(c.get('deps'), admin, c.req.param('id'), levelId);
   return c.json({ levelId });
 });

@@ -28,6 +28,7 @@ describe('level draft', () => {
     ['no colour', { color: '' }, true],
     ['a blank name', { name: '   ' }, false],
     ['an empty name', { name: '' }, false],
+    ['a name of zero-width characters', { name: '\u200b\u2060' }, false],
     ['number 1.5', { number: '1.5' }, false],
     ['number −1', { number: '-1' }, false],
     ['a number in letters', { number: 'dos' }, false],

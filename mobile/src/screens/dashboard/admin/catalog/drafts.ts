@@ -1,6 +1,7 @@
 // The drafts of the levels and rates forms: their texts, when they may be saved, and what a save
 // sends. The device checks only the shape of each number; uniqueness and sense are the server's.
 import type { Level, LevelInput, RateInput, ReferenceRate } from '../../../../admin/records';
+import { isBlankText } from '../../../../loan/textRules';
 
 /** A typed number: surrounding blanks ignored, an empty text read as 0, anything else NaN. */
 export function draftNumber(text: string): number {
@@ -30,7 +31,7 @@ export function levelDraftFrom(level: Level): LevelDraft {
 
 export function isLevelDraftValid(draft: LevelDraft): boolean {
   return (
-    draft.name.trim() !== '' &&
+    !isBlankText(draft.name) &&
     isWholeAtLeast(draftNumber(draft.number), 0) &&
     draftNumber(draft.maxAmount) >= 0
   );
