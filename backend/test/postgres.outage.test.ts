@@ -249,61 +249,39 @@ describe('PostgreSQL stopped and started again', { skip }, () => {
     const answers: Answer[] = [];
     let phase: Phase = 'before';
     let running = true;
-    let writes = 0;
+    let sent = 0;
     const operations: Operation[] = ['read', 'sign-up', 'read', 'level'];
+
+    /** The request of `operation`, and what it creates when it is a write. */
+    function requestOf(operation: Operation): [Promise<Response>, string | number | undefined] {
+      const tag = `${process.pid}-${sent}`;
+      if (operation === 'read')
+        return [backEnd.request('/api/admin/level/list', { cookie }), undefined];
+      if (operation === 'sign-up') {
+        const email = `persona-${tag}@example.com`;
+        const json = { email, password: 'Clave1234', name: 'Ana', phoneNumber: '+5491112345678' };
+        return [backEnd.request('/api/auth/sign-up/email', { json }), email];
+      }
+      const json = { number: 1000 + sent, name: `Nivel ${tag}`, maxAmount: 100_000 };
+      return [backEnd.request('/api/admin/level', { cookie, json }), json.number];
+    }
 
     async function once(operation: Operation): Promise<void> {
       const startedIn = phase;
-      writes += 1;
-      const tag = `${process.pid}-${writes}`;
-      let created: string | number | undefined;
-      let response: Promise<Response>;
-      if (operation === 'read') {
-        response = backEnd.request('/api/admin/level/list', { cookie });
-      } else if (operation === 'sign-up') {
-        created = `persona-${tag}@example.com`;
-        response = backEnd.request('/api/auth/sign-up/email', {
-          json: {
-            email: created,
-            password: 'Clave1234',
-            name: 'Ana',
-            phoneNumber: '+5491112345678',
-          },
-        });
-      } else {
-        created = 1000 + writes;
-        response = backEnd.request('/api/admin/level', {
-          cookie,
-          json: { number: created, name: `Nivel ${tag}`, maxAmount: 100_000 },
-        });
-      }
+      sent += 1;
+      const [response, created] = requestOf(operation);
+      let status: Answer['status'] = 'no answer';
+      let body: unknown;
       try {
         const answer = await response;
-        const text = await answer.text();
-        let body: unknown = text;
-        try {
-          body = JSON.parse(text);
-        } catch {
-          // Kept as text, to show what came instead of JSON.
-        }
-        answers.push({
-          operation,
-          phase: startedIn,
-          status: answer.status,
-          body,
-          at: Date.now(),
-          created,
-        });
+        status = answer.status;
+        body = await answer.text();
+        body = JSON.parse(body as string);
       } catch (error) {
-        answers.push({
-          operation,
-          phase: startedIn,
-          status: 'no answer',
-          body: String(error),
-          at: Date.now(),
-          created,
-        });
+        // A body that is not JSON is kept as text; a request that failed keeps its error.
+        body ??= String(error);
       }
+      answers.push({ operation, phase: startedIn, status, body, at: Date.now(), created });
     }
 
     const workers = [0, 1, 2].map(async (offset) => {
@@ -313,7 +291,7 @@ describe('PostgreSQL stopped and started again', { skip }, () => {
       }
     });
 
-    const succeeded = (answer: Answer) =>
+    const acknowledgedWrite = (answer: Answer) =>
       answer.operation !== 'read' && (answer.status === 200 || answer.status === 201);
     const waitFor = async (what: string, done: () => boolean, limitMs = 30_000) => {
       for (const deadline = Date.now() + limitMs; !done(); await sleep(50)) {
@@ -332,7 +310,7 @@ describe('PostgreSQL stopped and started again', { skip }, () => {
     let recoverySeconds = NaN;
     try {
       // Long enough for the pool to hold idle connections, which the stop then closes.
-      await waitFor('a write before the stop', () => answers.filter(succeeded).length >= 4);
+      await waitFor('a write before the stop', () => answers.filter(acknowledgedWrite).length >= 4);
       await sleep(500);
 
       await cluster.stop('fast');
@@ -346,15 +324,10 @@ describe('PostgreSQL stopped and started again', { skip }, () => {
       const backSince = Date.now();
       phase = 'back';
       downAnswers = answers.filter((answer) => answer.at >= downSince && answer.at < backSince);
-      await waitFor('a write after the return', () =>
-        answers.some(
-          (answer) => answer.at >= backSince && answer.phase === 'back' && succeeded(answer),
-        ),
-      );
-      const firstBack = answers.find(
-        (answer) => answer.phase === 'back' && succeeded(answer),
-      ) as Answer;
-      recoverySeconds = (firstBack.at - backSince) / 1000;
+      const firstBack = () =>
+        answers.find((answer) => answer.phase === 'back' && acknowledgedWrite(answer));
+      await waitFor('a write after the return', () => firstBack() !== undefined);
+      recoverySeconds = ((firstBack()?.at ?? NaN) - backSince) / 1000;
       healthOnReturn = await health();
       await sleep(1_000);
     } finally {
@@ -395,7 +368,7 @@ describe('PostgreSQL stopped and started again', { skip }, () => {
     );
     assert.deepEqual(healthOnReturn, { status: 200, body: { ok: true } });
 
-    const acknowledged = answers.filter(succeeded);
+    const acknowledged = answers.filter(acknowledgedWrite);
     const client = new pg.Client({ connectionString: cluster.url });
     await client.connect();
     try {
