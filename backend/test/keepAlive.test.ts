@@ -167,6 +167,17 @@ describe('a body the answer did not read', () => {
         ),
       403,
     ],
+    [
+      'of three megabytes, sent to the signed upload with a wrong signature',
+      () =>
+        request(
+          'PUT',
+          '/api/files/upload?key=u%2Fx&expires=1&signature=0',
+          { 'Content-Type': 'image/jpeg' },
+          Buffer.alloc(3 * 1024 * 1024, 1),
+        ),
+      403,
+    ],
     ['sent with a read', () => request('GET', '/api/level/list', {}, BODY), 200],
   ];
   for (const [name, first, status] of cases) {

@@ -2,7 +2,6 @@
 // length over the bound is refused at once, and a streamed body is cut off as soon as it passes it.
 // A body that its answer did not need is read to its end and dropped before the answer leaves, so
 // that the connection can carry the client's next request.
-import type { IncomingMessage } from 'node:http';
 import { METHODS } from 'node:http';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, MiddlewareHandler } from 'hono';
@@ -17,11 +16,6 @@ export const MAX_BODY_BYTES = 1024 * 1024;
  * GET and HEAD. The limit is mounted for these alone, so that a read never passes through it.
  */
 export const METHODS_WITH_BODY = METHODS.filter((method) => method !== 'GET' && method !== 'HEAD');
-
-/** Whether nothing of the request's body is left on the connection or in Node's buffer. */
-function bodyFinished(incoming: IncomingMessage): boolean {
-  return incoming.readableEnded || (incoming.complete && incoming.readableLength === 0);
-}
 
 /**
  * Reads what is left of `body`, up to `bound` bytes, and drops it; true when the body ended within
@@ -47,10 +41,16 @@ async function dropRest(body: ReadableStream<Uint8Array> | null, bound: number):
   }
 }
 
-/** Whether the request came over a connection and left some of its body unread. */
+/**
+ * Whether the request came over a connection and its body was taken up for reading (the fetch API's
+ * stream of it pauses the connection until it is read) but not read to its end. A body that nothing
+ * took up, Node's server reads and drops by itself after the answer.
+ */
 function leftUnread(c: Context): boolean {
   const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
-  return incoming !== undefined && !bodyFinished(incoming);
+  // Never read, never paused: nothing of the app's holds the body back.
+  if (!incoming || incoming.readableFlowing === null) return false;
+  return !incoming.readableEnded && !(incoming.complete && incoming.readableLength === 0);
 }
 
 /**
