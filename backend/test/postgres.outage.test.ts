@@ -4,7 +4,7 @@
 // Runs on the PostgreSQL pass only, on a throw-away cluster of its own (so that stopping it
 // disturbs nobody else).
 import assert from 'node:assert/strict';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, chownSync, existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -37,13 +37,10 @@ function postgresBinaries(): string | null {
   return newest === undefined ? null : path.join(root, newest, 'bin');
 }
 
-/** The uid of the "postgres" user that runs the cluster when the tests run as root. */
-async function postgresUid(): Promise<number | null> {
-  try {
-    return Number((await run('id', ['-u', 'postgres'])).stdout.trim());
-  } catch {
-    return null;
-  }
+/** The uid of the "postgres" user, who owns the cluster when the tests run as root. */
+function postgresUid(): number | null {
+  const found = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
+  return found.status === 0 ? Number(found.stdout.trim()) : null;
 }
 
 function freePort(): Promise<number> {
@@ -59,11 +56,14 @@ function freePort(): Promise<number> {
 
 const bin = postgresBinaries();
 const asRoot = process.getuid?.() === 0;
+const owner = asRoot ? postgresUid() : null;
 const skip = !process.env.TEST_DATABASE_URL
   ? 'runs on the PostgreSQL pass only (TEST_DATABASE_URL is not set)'
   : bin === null
     ? 'no PostgreSQL programs in /usr/lib/postgresql/*/bin'
-    : false;
+    : asRoot && owner === null
+      ? 'runs as root, and there is no "postgres" user to own the cluster'
+      : false;
 
 /** A cluster in a temporary folder, listening on loopback only. */
 class Cluster {
@@ -87,20 +87,29 @@ class Cluster {
       chownSync(path.join(folder, 'password'), uid, -1);
     }
     const cluster = new Cluster(folder, await freePort(), password);
-    await cluster.program('initdb', [
+    try {
+      await cluster.init();
+      await cluster.start();
+    } catch (error) {
+      await cluster.remove();
+      throw error;
+    }
+    return cluster;
+  }
+
+  private init() {
+    return this.program('initdb', [
       '-D',
-      cluster.data,
+      this.data,
       '-U',
       'postgres',
       '-A',
       'scram-sha-256',
-      `--pwfile=${path.join(folder, 'password')}`,
+      `--pwfile=${path.join(this.folder, 'password')}`,
       '--no-sync',
       '-E',
       'UTF8',
     ]);
-    await cluster.start();
-    return cluster;
   }
 
   private get data(): string {
@@ -227,8 +236,7 @@ describe('PostgreSQL stopped and started again', { skip }, () => {
   let cluster: Cluster;
   let backEnd: BackEnd;
   before(async () => {
-    if (asRoot && (await postgresUid()) === null) throw new Error('no "postgres" user to run it');
-    cluster = await Cluster.create(asRoot ? await postgresUid() : null);
+    cluster = await Cluster.create(owner);
     backEnd = await BackEnd.start(cluster.url);
   });
   after(async () => {
