@@ -218,7 +218,8 @@ class BackEnd {
   }
 }
 
-type Phase = 'before' | 'down' | 'back';
+/** Stopping and starting belong to no phase: the database may or may not answer meanwhile. */
+type Phase = 'before' | 'stopping' | 'down' | 'starting' | 'back';
 type Operation = 'read' | 'sign-up' | 'level';
 
 interface Answer {
@@ -228,6 +229,8 @@ interface Answer {
   status: number | 'no answer';
   body: unknown;
   at: number;
+  /** Milliseconds from the request to its answer. */
+  took: number;
   /** What the write created: the e-mail of the account or the number of the level. */
   created?: string | number;
 }
@@ -276,6 +279,7 @@ describe('PostgreSQL stopped and started again', { skip }, () => {
 
     async function once(operation: Operation): Promise<void> {
       const startedIn = phase;
+      const sentAt = Date.now();
       sent += 1;
       const [response, created] = requestOf(operation);
       let status: Answer['status'] = 'no answer';
@@ -289,7 +293,8 @@ describe('PostgreSQL stopped and started again', { skip }, () => {
         // A body that is not JSON is kept as text; a request that failed keeps its error.
         body ??= String(error);
       }
-      answers.push({ operation, phase: startedIn, status, body, at: Date.now(), created });
+      const at = Date.now();
+      answers.push({ operation, phase: startedIn, status, body, at, took: at - sentAt, created });
     }
 
     const workers = [0, 1, 2].map(async (offset) => {
@@ -314,24 +319,23 @@ describe('PostgreSQL stopped and started again', { skip }, () => {
 
     let healthWhileDown: Awaited<ReturnType<typeof health>> | undefined;
     let healthOnReturn: Awaited<ReturnType<typeof health>> | undefined;
-    let downAnswers: Answer[] = [];
     let recoverySeconds = NaN;
     try {
       // Long enough for the pool to hold idle connections, which the stop then closes.
       await waitFor('a write before the stop', () => answers.filter(acknowledgedWrite).length >= 4);
       await sleep(500);
 
+      phase = 'stopping';
       await cluster.stop('fast');
       phase = 'down';
-      const downSince = Date.now();
       await sleep(1_500);
       healthWhileDown = await health();
       await sleep(1_500);
 
+      phase = 'starting';
       await cluster.start();
       const backSince = Date.now();
       phase = 'back';
-      downAnswers = answers.filter((answer) => answer.at >= downSince && answer.at < backSince);
       const firstBack = () =>
         answers.find((answer) => answer.phase === 'back' && acknowledgedWrite(answer));
       await waitFor('a write after the return', () => firstBack() !== undefined);
@@ -343,6 +347,8 @@ describe('PostgreSQL stopped and started again', { skip }, () => {
       await Promise.all(workers);
     }
 
+    // Sent once PostgreSQL had stopped and before it took connections again.
+    const downAnswers = answers.filter((answer) => answer.phase === 'down');
     const byStatus = (list: Answer[]) =>
       Object.fromEntries(
         [...new Set(list.map((answer) => answer.status))].map((status) => [
@@ -351,7 +357,8 @@ describe('PostgreSQL stopped and started again', { skip }, () => {
         ]),
       );
     console.log(
-      `PostgreSQL stop and return: answers while down ${JSON.stringify(byStatus(downAnswers))}, ` +
+      `PostgreSQL stop and return: answers while down ${JSON.stringify(byStatus(downAnswers))} ` +
+        `(the slowest in ${Math.max(...downAnswers.map((answer) => answer.took))} ms), ` +
         `in all ${JSON.stringify(byStatus(answers))}; first write served ${recoverySeconds.toFixed(2)} s ` +
         'after PostgreSQL took connections again',
     );
@@ -365,9 +372,11 @@ describe('PostgreSQL stopped and started again', { skip }, () => {
       const body = answer.body as { error?: string; message?: string };
       assert.equal(body.error ?? body.message, UNAVAILABLE, JSON.stringify(answer));
     }
-    assert.ok(
-      downAnswers.some((answer) => answer.status === 503),
-      'requests met the database away',
+    assert.ok(downAnswers.length > 0);
+    assert.deepEqual(
+      downAnswers.filter((answer) => answer.status !== 503),
+      [],
+      'every request sent while the database was away answered 503',
     );
     assert.equal(healthWhileDown?.status, 503);
     assert.match(
