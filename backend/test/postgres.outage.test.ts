@@ -2,19 +2,22 @@
 // server process: it keeps running, answers only successes or 503 with the Spanish message while
 // the database is away, loses no acknowledged write, and serves again by itself once it is back.
 // Runs on the PostgreSQL pass only, on a throw-away cluster of its own (so that stopping it
-// disturbs nobody else).
+// disturbs nobody else). A server that takes connections and never answers needs no PostgreSQL.
 import assert from 'node:assert/strict';
 import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, chownSync, existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import pg from 'pg';
+import { openDatabase } from '../src/db/database.js';
+import { storageFault } from '../src/http/storageFaults.js';
 
 const run = promisify(execFile);
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -410,4 +413,40 @@ describe('PostgreSQL stopped and started again', { skip }, () => {
       await client.end();
     }
   });
+});
+
+describe('a PostgreSQL address that takes connections and never answers', () => {
+  // Without a bound on the wait for a connection, the query would never end: the test's own time-out
+  // turns that into a failure.
+  test(
+    'a query fails as the database being unreachable, instead of waiting for ever',
+    {
+      timeout: 60_000,
+    },
+    async () => {
+      const held = new Set<Socket>();
+      const silent = createServer((socket) => held.add(socket));
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      const { port } = silent.address() as { port: number };
+      const { db } = openDatabase({
+        dialect: 'postgres',
+        url: `postgres://x:y@127.0.0.1:${port}/z`,
+      });
+      try {
+        const error: unknown = await sql`select 1`.execute(db).then(
+          () => null,
+          (failure: unknown) => failure,
+        );
+        assert.deepEqual(storageFault(error), {
+          part: 'database',
+          cause: 'Connection terminated due to connection timeout',
+          unreachable: true,
+        });
+      } finally {
+        await db.destroy();
+        for (const socket of held) socket.destroy();
+        silent.close();
+      }
+    },
+  );
 });
