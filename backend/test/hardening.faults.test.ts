@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { S3ServiceException } from '@aws-sdk/client-s3';
 import { sql } from 'kysely';
-import { storageFault } from '../src/http/storageFaults.js';
+import { storageFault, type StorageFault } from '../src/http/storageFaults.js';
 import {
   PERSONAL_DATA,
   newBorrower,
@@ -32,7 +32,7 @@ const s3Failure = (status: number) =>
   });
 
 describe('which errors are storage faults', () => {
-  const cases: Array<[string, unknown, { part: string; cause: string } | null]> = [
+  const cases: Array<[string, unknown, StorageFault | null]> = [
     [
       'SQLite full',
       coded('database or disk is full', 'SQLITE_FULL'),
@@ -52,18 +52,22 @@ describe('which errors are storage faults', () => {
     [
       'PostgreSQL shutting down',
       coded('terminating connection', '57P01'),
-      { part: 'database', cause: '57P01: terminating connection' },
+      { part: 'database', cause: '57P01: terminating connection', unreachable: true },
     ],
     ['PostgreSQL unique violation', coded('duplicate key', '23505'), null],
     [
       'PostgreSQL lost connection',
       new Error('Connection terminated unexpectedly'),
-      { part: 'database', cause: 'Connection terminated unexpectedly' },
+      { part: 'database', cause: 'Connection terminated unexpectedly', unreachable: true },
     ],
     [
       'database refused',
       new AggregateError([coded('connect ECONNREFUSED 127.0.0.1:1', 'ECONNREFUSED')]),
-      { part: 'database', cause: 'ECONNREFUSED: connect ECONNREFUSED 127.0.0.1:1' },
+      {
+        part: 'database',
+        cause: 'ECONNREFUSED: connect ECONNREFUSED 127.0.0.1:1',
+        unreachable: true,
+      },
     ],
     [
       'full disk, without its path',

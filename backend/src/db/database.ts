@@ -17,6 +17,30 @@ export interface OpenDatabase {
 }
 
 const PG_INT8 = 20;
+/**
+ * How long a query waits for a connection: a new one to a server that does not answer, or a free
+ * one of the pool. Past it the request meets a storage fault and answers 503 instead of hanging.
+ */
+const CONNECTION_TIMEOUT_MS = 5_000;
+
+/**
+ * A stopped or restarted PostgreSQL closes every connection. The pool drops the idle ones it
+ * hears of and opens new ones for the next queries, so the server serves again as soon as the
+ * database is back; without these listeners the connection's 'error' event would end the process.
+ */
+function surviveLostConnections(pool: pg.Pool): void {
+  pool.on('error', (error) => {
+    const code = (error as { code?: unknown }).code;
+    console.error(
+      `The database closed an idle connection (${typeof code === 'string' ? `${code}: ` : ''}${error.message}); the next query opens a new one.`,
+    );
+  });
+  // A connection in use between two queries (inside a transaction) hears of the loss too: its next
+  // query fails with it, and the pool drops the connection when it is given back.
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+  });
+}
 
 export function openDatabase(
   target: DatabaseTarget,
@@ -44,6 +68,7 @@ export function openDatabase(
   const pool = new pg.Pool({
     connectionString: target.url,
     max: 10,
+    connectionTimeoutMillis: CONNECTION_TIMEOUT_MS,
     // Counts and millisecond times come back as numbers, as on SQLite (they stay far below 2^53).
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -53,6 +78,7 @@ export function openDatabase(
     },
     ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
   });
+  surviveLostConnections(pool);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres' };
 }

@@ -1,5 +1,7 @@
 // GET /api/health: "ok" only while the database answers, DATA_DIR takes a write and no request met a
-// storage fault in the last RECENT_FAULT_MS; otherwise 503 with the reason.
+// storage fault in the last RECENT_FAULT_MS; otherwise 503 with the reason. A database that could
+// not be reached is reported while it cannot: once the health check's own query works, the faults
+// that requests met while it was away are over.
 import path from 'node:path';
 import type { Handler } from 'hono';
 import { sql } from 'kysely';
@@ -28,6 +30,12 @@ export function healthCheck(deps: AppDeps): Handler<AppEnv> {
   if (settings.database.dialect === 'sqlite') folders.add(path.dirname(settings.database.file));
   let writeCheck: { at: number; result: Promise<StorageFault | null> } | null = null;
 
+  const databaseFault = (): Promise<StorageFault | null> =>
+    sql`select 1`.execute(deps.db).then(
+      () => null,
+      (error: unknown) => asFault(error, 'database'),
+    );
+
   const foldersFault = (): Promise<StorageFault | null> => {
     const now = Date.now();
     if (!writeCheck || now - writeCheck.at > WRITE_CHECK_REUSE_MS) {
@@ -40,14 +48,14 @@ export function healthCheck(deps: AppDeps): Handler<AppEnv> {
     return writeCheck.result;
   };
 
+  /** What a request met lately and the checks above cannot see; asked once the database answered. */
+  const recentFault = (): StorageFault | null => {
+    const fault = recentStorageFault(settings);
+    return fault?.part === 'database' && fault.unreachable ? null : fault;
+  };
+
   return async (c) => {
-    let fault: StorageFault | null = null;
-    try {
-      await sql`select 1`.execute(deps.db);
-    } catch (error) {
-      fault = asFault(error, 'database');
-    }
-    fault ??= (await foldersFault()) ?? recentStorageFault(settings);
+    const fault = (await databaseFault()) ?? (await foldersFault()) ?? recentFault();
     if (!fault) return c.json({ ok: true });
     return c.json({ ok: false, error: UNAVAILABLE_MESSAGE, reason: faultReason(fault) }, 503);
   };

@@ -10,6 +10,11 @@ export interface StorageFault {
   part: 'database' | 'files';
   /** The error's code and its short text, without paths or values. */
   cause: string;
+  /**
+   * Set when the database could not be reached at all (refused, lost or shut down, rather than
+   * unable to write): a query that works again shows that this fault is over.
+   */
+  unreachable?: true;
 }
 
 /** How long /api/health keeps reporting a fault that a request met. */
@@ -48,6 +53,8 @@ const SQLITE_FAULT = /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|BUSY|LOCKED|CORRUPT|
  * transaction on a standby (25006), and corrupted data (XX001, XX002).
  */
 const POSTGRES_FAULT = /^(08...|53...|57P0[123]|58...|25006|XX00[12])$/;
+/** Of those, the states of a server that cannot be reached: no connection, or a shutdown. */
+const POSTGRES_UNREACHABLE = /^(08...|57P0[123])$/;
 /** How the pg driver words a lost or impossible connection, which carries no code. */
 const POSTGRES_CONNECTION =
   /Connection terminated|timeout exceeded when trying to connect|not queryable/;
@@ -61,17 +68,24 @@ function describe(code: string, message: unknown): string {
   return text === '' || text.startsWith(code) ? text || code : `${code}: ${text}`;
 }
 
+function unreachableDatabase(cause: string): StorageFault {
+  return { part: 'database', cause, unreachable: true };
+}
+
 function faultOf(error: object): StorageFault | null {
   const { code, message } = error as { code?: unknown; message?: unknown };
   const inStore = '$metadata' in error || '$fault' in error;
   if (typeof code === 'string') {
     if (SQLITE_FAULT.test(code)) return { part: 'database', cause: describe(code, message) };
+    if (POSTGRES_UNREACHABLE.test(code)) return unreachableDatabase(describe(code, message));
     if (POSTGRES_FAULT.test(code)) return { part: 'database', cause: describe(code, message) };
     // Node's file errors go on with ", <call> '<path>'": the path stays out.
     if (FILE_SYSTEM_CODES.has(code))
       return { part: 'files', cause: describe(code, String(message).split(', ')[0]) };
     if (NETWORK_CODES.has(code))
-      return { part: inStore ? 'files' : 'database', cause: describe(code, message) };
+      return inStore
+        ? { part: 'files', cause: describe(code, message) }
+        : unreachableDatabase(describe(code, message));
   }
   if (inStore) {
     // The S3 client's failures: the bucket's own faults (5xx) and time-outs; refusals are 4xx.
@@ -81,7 +95,7 @@ function faultOf(error: object): StorageFault | null {
       return { part: 'files', cause: describe(String(name ?? status), message) };
   }
   if (typeof message === 'string' && POSTGRES_CONNECTION.test(message))
-    return { part: 'database', cause: shortText(message) };
+    return unreachableDatabase(shortText(message));
   return null;
 }
 

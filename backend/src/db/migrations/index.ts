@@ -11,6 +11,7 @@ import * as adminTables from './006_admin_tables.js';
 import * as uploadSweepIndexes from './007_upload_sweep_indexes.js';
 import * as adminListIndexes from './008_admin_list_indexes.js';
 import * as listChanges from './009_list_changes.js';
+import * as operability from './010_operability.js';
 import * as drawCommitments from './012_draw_commitments.js';
 
 export const migrations: Record<string, Migration> = {
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '007_upload_sweep_indexes': uploadSweepIndexes,
   '008_admin_list_indexes': adminListIndexes,
   '009_list_changes': listChanges,
+  '010_operability': operability,
   '012_draw_commitments': drawCommitments,
 };
 
