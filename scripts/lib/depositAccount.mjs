@@ -1,16 +1,26 @@
 // The lender's deposit account that the app is built with (EXPO_PUBLIC_DEPOSIT_CBU): checked by the
 // app's own rule before any build, required in production, and a sample account in development
 // when none is set, so that the sent screen never shows a blank account.
+import nodeModule from 'node:module';
+
 /** A build-time setting that is missing or wrong; its message names it. */
 export class BuildSettingError extends Error {
   name = 'BuildSettingError';
 }
 
-// The app's own rule, a TypeScript module of a package that declares no module type, read through
-// tsx, which is only there once the packages are installed.
-async function rule() {
-  const { tsImport } = await import('tsx/esm/api');
-  return tsImport('../../mobile/src/loan/depositAccount.ts', import.meta.url);
+// The app's own rule, TypeScript that Node runs itself. Its package declares no module type, so Node
+// is told that this file is a module rather than left to guess and warn about it.
+const RULE_URL = new URL('../../mobile/src/loan/depositAccount.ts', import.meta.url).href;
+let ruleHook = false;
+function rule() {
+  if (!ruleHook) {
+    ruleHook = true;
+    nodeModule.registerHooks({
+      load: (url, context, nextLoad) =>
+        nextLoad(url, url === RULE_URL ? { ...context, format: 'module-typescript' } : context),
+    });
+  }
+  return import(RULE_URL);
 }
 
 /**
