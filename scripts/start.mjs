@@ -2,7 +2,7 @@
 // API and the web app from one origin (PUBLIC_URL, default http://localhost:PORT).
 import path from 'node:path';
 import { ensureNodeModules } from './lib/install.mjs';
-import { launch, repoRoot } from './lib/process.mjs';
+import { launch, repoRoot, stoppedStatus } from './lib/process.mjs';
 import { BuildSettingError, sampleAccountNotice } from './lib/depositAccount.mjs';
 import { ensureWebExport, mobileDir } from './lib/webExport.mjs';
 import { ensureNode24 } from './lib/runtime.mjs';
@@ -19,6 +19,7 @@ let webExport;
 try {
   webExport = await ensureWebExport({ outDir: webDir, apiUrl: publicUrl });
 } catch (error) {
+  if (stoppedStatus()) process.exit(stoppedStatus());
   if (!(error instanceof BuildSettingError)) throw error;
   console.error(`The app cannot be built.\n${error.message}`);
   process.exit(1);

@@ -18,11 +18,21 @@ export function bin(name, dir = repoRoot) {
 const live = new Set();
 let forwarding = false;
 let stopping = false;
+let stopStatus = 0;
 
 function stopChildren(signal) {
   stopping = true;
-  if (live.size === 0) process.exit(128 + (signal === 'SIGINT' ? 2 : 15));
+  stopStatus = 128 + (signal === 'SIGINT' ? 2 : 15);
+  if (live.size === 0) process.exit(stopStatus);
   for (const child of live) child.kill(signal);
+}
+
+/**
+ * The exit status for a stop signal once one came (130 for SIGINT, 143 for SIGTERM), else 0: a step
+ * that failed because its command was stopped ends the process with it, quietly.
+ */
+export function stoppedStatus() {
+  return stopStatus;
 }
 
 /** Spawns a command whose life follows this process's signals; none starts once a stop was asked. */

@@ -34,7 +34,7 @@ const SKIPPED = new Set(['node_modules', 'dist', '.expo', 'coverage']);
 const BESIDE_DEFAULT_EXPORT = 'dist.';
 
 // Held by the process building an export of this checkout; holds its process id.
-const BUILD_LOCK = path.join(mobileDir, '.expo', 'web-export.lock');
+export const BUILD_LOCK = path.join(mobileDir, '.expo', 'web-export.lock');
 const LOCK_POLL_MS = 500;
 
 function addFiles(hash, dir) {
@@ -270,7 +270,7 @@ function isRunning(pid) {
  * Runs `work` holding the checkout's build lock, waiting while another process holds it. A lock
  * left by a process that has ended is taken over.
  */
-async function withBuildLock(work) {
+export async function withBuildLock(work) {
   mkdirSync(path.dirname(BUILD_LOCK), { recursive: true });
   let waitingFor = null;
   for (;;) {

@@ -1,7 +1,7 @@
 // `npm start` as an operator runs it: a second start serves the export the first one built, and a
 // stop signal sent to the npm process ends every process it started and frees the port.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +20,13 @@ const STOP_BOUND_MS = 15_000;
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zelto-start-test-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+/** The defaults with `extra`: no deposit account, so a development start shows the sample one. */
+function startEnv(extra) {
+  const env = serverEnv({ PUBLIC_URL, DATA_DIR: dataDir, ...extra });
+  if (!('EXPO_PUBLIC_DEPOSIT_CBU' in extra)) delete env.EXPO_PUBLIC_DEPOSIT_CBU;
+  return env;
+}
 
 /** Every process below `pid`, read from /proc. */
 function descendantsOf(pid) {
@@ -74,7 +81,7 @@ async function startAndStop(port, signal) {
   const started = performance.now();
   const npm = spawn('npm', ['start'], {
     cwd: repoRoot,
-    env: serverEnv({ PORT: String(port), PUBLIC_URL, DATA_DIR: dataDir, NODE_ENV: 'development' }),
+    env: startEnv({ PORT: String(port), NODE_ENV: 'development' }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -131,8 +138,34 @@ test(
       assert.deepEqual(run.left, [], 'processes left running');
       assert.equal(run.code, 0, run.output);
       assert.match(run.output, new RegExp(`${signal}: stopping once the requests in flight`));
+      assert.match(run.output, /the app shows the sample deposit account 9990001800000123456784/);
       assert.ok(await portIsFree(port), `port ${port} is still taken`);
     }
     assert.ok(!runs[1].output.includes(BUILD_LINE), `the second start built:\n${runs[1].output}`);
   },
 );
+
+test('npm start refuses a deposit account that cannot be shown, before building', () => {
+  const cases = [
+    [{ NODE_ENV: 'production' }, /EXPO_PUBLIC_DEPOSIT_CBU: required when NODE_ENV=production/],
+    [
+      { NODE_ENV: 'production', EXPO_PUBLIC_DEPOSIT_CBU: '0110599520000001234567' },
+      /EXPO_PUBLIC_DEPOSIT_CBU: "0110599520000001234567" is not a CBU/,
+    ],
+    [
+      { NODE_ENV: 'development', EXPO_PUBLIC_DEPOSIT_CBU: '011059952000000123456' },
+      /EXPO_PUBLIC_DEPOSIT_CBU: "011059952000000123456" is not a CBU/,
+    ],
+  ];
+  for (const [settings, message] of cases) {
+    const start = spawnSync(process.execPath, ['scripts/start.mjs'], {
+      cwd: repoRoot,
+      env: startEnv({ PORT: '0', ...settings }),
+      encoding: 'utf8',
+    });
+    const label = JSON.stringify(settings);
+    assert.equal(start.status, 1, label);
+    assert.match(start.stderr, message, label);
+    assert.ok(!start.stdout.includes(BUILD_LINE), `${label} built:\n${start.stdout}`);
+  }
+});
