@@ -304,6 +304,20 @@ export async function withBuildLock(work) {
   }
 }
 
+/**
+ * Removes what builds of `outDir` that ended half-way left beside it. Only while holding the build
+ * lock: no build of this checkout is running then.
+ */
+function removeLeftovers(outDir) {
+  const dir = path.dirname(outDir);
+  const leftover = new RegExp(
+    `^${RegExp.escape(path.basename(outDir))}\\.(building|previous)-\\d+$`,
+  );
+  for (const name of readdirSync(dir)) {
+    if (leftover.test(name)) rmSync(path.join(dir, name), { recursive: true, force: true });
+  }
+}
+
 /** Puts the finished export at `staging` in the place of `outDir`, in two renames. */
 function moveIntoPlace(staging, outDir) {
   const previous = `${outDir}.previous-${process.pid}`;
@@ -333,7 +347,7 @@ export async function ensureWebExport({ outDir, apiUrl, env = process.env }) {
 
     console.log(`> expo export --platform web (API at ${apiUrl}) into ${outDir}`);
     const staging = `${outDir}.building-${process.pid}`;
-    rmSync(staging, { recursive: true, force: true });
+    removeLeftovers(outDir);
     try {
       await runOrThrow(
         bin('expo'),
