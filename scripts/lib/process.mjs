@@ -17,19 +17,18 @@ export function bin(name, dir = repoRoot) {
 // this process ends on its own. A signal while none runs ends this process at once.
 const live = new Set();
 let forwarding = false;
-let stopping = false;
+// 128 + the number of the stop signal once one came: 130 for SIGINT, 143 for SIGTERM.
 let stopStatus = 0;
 
 function stopChildren(signal) {
-  stopping = true;
   stopStatus = 128 + (signal === 'SIGINT' ? 2 : 15);
   if (live.size === 0) process.exit(stopStatus);
   for (const child of live) child.kill(signal);
 }
 
 /**
- * The exit status for a stop signal once one came (130 for SIGINT, 143 for SIGTERM), else 0: a step
- * that failed because its command was stopped ends the process with it, quietly.
+ * The exit status for the stop signal that came, or 0 when none did: a step that failed because
+ * its command was stopped ends the process with it, quietly.
  */
 export function stoppedStatus() {
   return stopStatus;
@@ -37,7 +36,7 @@ export function stoppedStatus() {
 
 /** Spawns a command whose life follows this process's signals; none starts once a stop was asked. */
 export function launch(command, args, options) {
-  if (stopping) throw new Error('stopped');
+  if (stopStatus) throw new Error('stopped');
   if (!forwarding) {
     forwarding = true;
     process.on('SIGINT', stopChildren);
@@ -78,7 +77,9 @@ export function run(command, args, { cwd = repoRoot, env = process.env, capture 
       resolve({ code: 1, output });
     });
     // Some tools end with 0 when interrupted; an interrupted step has not succeeded.
-    child.on('close', (code) => resolve({ code: stopping ? code || 130 : (code ?? 1), output }));
+    child.on('close', (code) =>
+      resolve({ code: stopStatus ? code || stopStatus : (code ?? 1), output }),
+    );
   });
 }
 
