@@ -84,7 +84,8 @@ async function main(): Promise<void> {
     const { port } = server.address() as AddressInfo;
     console.log(`Zelto listening on port ${port}; open ${settings.PUBLIC_URL}`);
   });
-  // What a stop ends after the server has stopped taking connections, in this order.
+  // The timers and background work that a stop ends, as soon as it comes; each entry stops one and
+  // may answer a promise that settles once its last run is over.
   const stopOnExit: Array<() => unknown> = [
     startUploadSweep(deps, (error) => {
       console.error(
@@ -94,9 +95,9 @@ async function main(): Promise<void> {
     }),
   ];
 
-  // SIGTERM (a supervisor, a container runtime) or SIGINT (Ctrl-C): no new connections, the
-  // requests in flight finish (their connections are closed after STOP_GRACE_MS), then the timers
-  // and the database, and the process ends with 0.
+  // SIGTERM (a supervisor, a container runtime) or SIGINT (Ctrl-C): no new connections and no new
+  // background work; the requests in flight finish (their connections are closed after
+  // STOP_GRACE_MS); then the database is closed and the process ends with 0.
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
@@ -104,10 +105,9 @@ async function main(): Promise<void> {
     console.log(`${signal}: stopping once the requests in flight are answered`);
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     const forced = setTimeout(() => server.closeAllConnections(), STOP_GRACE_MS);
-    void closed
+    void Promise.all([closed, ...stopOnExit.map(async (stopOne) => stopOne())])
       .then(async () => {
         clearTimeout(forced);
-        for (const stopOne of stopOnExit) await stopOne();
         await deps.db.destroy();
         process.exit(0);
       })
