@@ -105,7 +105,8 @@ function backendTests(databaseUrl) {
 function scriptTests() {
   return nodeTests(
     process.execPath,
-    ['--test', '--test-reporter=spec', 'scripts/test/*.test.mjs'],
+    // One file at a time: they start servers and builds of this checkout.
+    ['--test', '--test-concurrency=1', '--test-reporter=spec', 'scripts/test/*.test.mjs'],
     process.env,
   );
 }

@@ -1,10 +1,19 @@
 // The lock that makes the builds of one checkout take turns, with real processes holding it.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { test } from 'node:test';
 import { repoRoot } from '../lib/process.mjs';
 import { BUILD_LOCK, withBuildLock } from '../lib/webExport.mjs';
+
+/** Whether the lock is free of this process: released, or since taken by another build. */
+function releasedByUs() {
+  try {
+    return readFileSync(BUILD_LOCK, 'utf8') !== String(process.pid);
+  } catch {
+    return true; // no lock
+  }
+}
 
 /** Another process that holds the lock until told to let go, and then ends. */
 async function holderProcess() {
@@ -42,7 +51,7 @@ test('the build lock', async (t) => {
     await waiting;
     await holder.ended;
     assert.deepEqual(events, ['holder lets go', 'second builder works']);
-    assert.ok(!existsSync(BUILD_LOCK), 'the lock is released');
+    assert.ok(releasedByUs(), 'the lock is released');
   });
 
   await t.test('a lock left by a process that ended is taken over', async () => {
@@ -55,7 +64,7 @@ test('the build lock', async (t) => {
       worked = true;
     });
     assert.ok(worked);
-    assert.ok(!existsSync(BUILD_LOCK));
+    assert.ok(releasedByUs());
   });
 
   await t.test('a failed build releases the lock', async () => {
@@ -65,6 +74,6 @@ test('the build lock', async (t) => {
       }),
       /expo export failed/,
     );
-    assert.ok(!existsSync(BUILD_LOCK));
+    assert.ok(releasedByUs());
   });
 });
