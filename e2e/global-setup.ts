@@ -7,7 +7,7 @@ import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 
 import os from 'node:os';
 import path from 'node:path';
 import { repoRoot } from '../scripts/lib/process.mjs';
-import { waitForHttp } from '../scripts/lib/ports.mjs';
+import { freePort, PortTakenError, waitForOwnServer } from '../scripts/lib/ports.mjs';
 import { ensureWebExport } from '../scripts/lib/webExport.mjs';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, DEPOSIT_CBU } from './fixtures/accounts';
 
@@ -78,7 +78,8 @@ export async function webExportFor(
 
 /**
  * Starts the back end on `port` with the settings given over the test defaults, its output in
- * `logFile`, and waits for it to answer; answers the function that stops it.
+ * `logFile`, and waits for it to answer; answers the function that stops it. Only this server's own
+ * answers count (see waitForOwnServer); throws PortTakenError when another process holds the port.
  */
 export async function startServer(
   name: string,
@@ -103,9 +104,10 @@ export async function startServer(
   server.stdout.pipe(log);
   server.stderr.pipe(log);
   try {
-    await waitForHttp(`http://127.0.0.1:${port}/api/health`, { child: server });
+    await waitForOwnServer(server, port);
   } catch (error) {
     await stopServer(server);
+    if (error instanceof PortTakenError) throw error;
     const tail = readFileSync(logFile, 'utf8').split('\n').slice(-40).join('\n');
     throw new Error(
       `The test back end (${name}) did not start: ${(error as Error).message}\n${tail}`,
@@ -114,13 +116,30 @@ export async function startServer(
   return () => stopServer(server);
 }
 
-/** Builds (or reuses) the circuit's web export, starts its back end and waits for it to answer. */
+// A port is tried again this many times when another process takes it first.
+const PORT_ATTEMPTS = 3;
+
+/** A free port that neither back end has been given. */
+async function unusedPort(): Promise<string> {
+  const given = new Set(
+    Object.values(BACK_ENDS).map(({ portVariable }) => process.env[portVariable]),
+  );
+  let port = String(await freePort());
+  while (given.has(port)) port = String(await freePort());
+  return port;
+}
+
+/**
+ * Builds (or reuses) the circuit's web export, starts its back end and waits for it to answer. The
+ * port was only free when the configuration chose it: when another process (another run, say) has
+ * taken it meanwhile, the back end moves to a new port, with an export built for it, and the
+ * workers, which start later, get the new one.
+ */
 async function startBackEnd(circuit: LoanCircuit): Promise<() => Promise<void>> {
   const { portVariable, dataDirVariable } = BACK_ENDS[circuit];
-  const port = process.env[portVariable];
-  if (!port) throw new Error(`${portVariable} is not set: run the tests with playwright test.`);
-  const web = await webExportFor(port, port === String(PREFERRED_PORTS[circuit]));
-
+  if (!process.env[portVariable]) {
+    throw new Error(`${portVariable} is not set: run the tests with playwright test.`);
+  }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), `zelto-e2e-data-${circuit}-`));
   process.env[dataDirVariable] = dataDir;
   const logFile = path.join(
@@ -128,32 +147,40 @@ async function startBackEnd(circuit: LoanCircuit): Promise<() => Promise<void>> 
     'reports',
     circuit === 'transfer' ? 'backend.log' : `backend-${circuit}.log`,
   );
-  const removeFolders = () => {
-    rmSync(dataDir, { recursive: true, force: true });
-    web.remove();
-  };
 
-  let stopServerOnPort;
-  try {
-    stopServerOnPort = await startServer(
-      `${circuit} circuit`,
-      port,
-      {
-        DATA_DIR: dataDir,
-        WEB_DIR: web.webDir,
-        LOAN_CIRCUIT: circuit,
-        RATE_LIMIT: 'off',
-      },
-      logFile,
-    );
-  } catch (error) {
-    removeFolders();
-    throw error;
+  for (let attempt = 1; ; attempt += 1) {
+    const port = process.env[portVariable]!;
+    let web: { webDir: string; remove: () => void } | undefined;
+    try {
+      web = await webExportFor(port, port === String(PREFERRED_PORTS[circuit]));
+      const stopServerOnPort = await startServer(
+        `${circuit} circuit`,
+        port,
+        {
+          DATA_DIR: dataDir,
+          WEB_DIR: web.webDir,
+          LOAN_CIRCUIT: circuit,
+          RATE_LIMIT: 'off',
+        },
+        logFile,
+      );
+      const { remove } = web;
+      return async () => {
+        await stopServerOnPort();
+        rmSync(dataDir, { recursive: true, force: true });
+        remove();
+      };
+    } catch (error) {
+      web?.remove();
+      if (!(error instanceof PortTakenError) || attempt === PORT_ATTEMPTS) {
+        rmSync(dataDir, { recursive: true, force: true });
+        throw error;
+      }
+      const moved = await unusedPort();
+      console.log(`The ${circuit} back end's port ${port} was taken; it moves to ${moved}.`);
+      process.env[portVariable] = moved;
+    }
   }
-  return async () => {
-    await stopServerOnPort();
-    removeFolders();
-  };
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {

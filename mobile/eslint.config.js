@@ -11,7 +11,7 @@ const KIT_ONLY = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
+  { ignores: ['dist/*', 'dist.*/*', '.expo/*', 'node_modules/*'] },
   {
     files: ['**/*.{ts,tsx}'],
     ignores: ['src/ui/**', 'src/platform/**'],

@@ -4,6 +4,11 @@
 // (iOS simulator, Android emulator through 10.0.2.2, the browser).
 import os from 'node:os';
 import { ensureNodeModules } from './lib/install.mjs';
+import {
+  BuildSettingError,
+  depositAccountSetting,
+  sampleAccountNotice,
+} from './lib/depositAccount.mjs';
 import { bin, launch, repoRoot } from './lib/process.mjs';
 import { mobileDir } from './lib/webExport.mjs';
 import { ensureNode24 } from './lib/runtime.mjs';
@@ -25,6 +30,15 @@ const EXPO_PORT = 8081;
 const host = process.argv.includes('--localhost') ? 'localhost' : (lanAddress() ?? 'localhost');
 const apiUrl = process.env.EXPO_PUBLIC_API_URL || `http://${host}:${port}`;
 console.log(`> back end on port ${port}; the app talks to ${apiUrl}`);
+let deposit;
+try {
+  deposit = await depositAccountSetting(process.env);
+} catch (error) {
+  if (!(error instanceof BuildSettingError)) throw error;
+  console.error(`The app cannot be built.\n${error.message}`);
+  process.exit(1);
+}
+if (deposit.sample) console.log(sampleAccountNotice(deposit.cbu));
 
 const backend = launch(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
   cwd: repoRoot,
@@ -47,7 +61,12 @@ const expoArgs = [
 const expo = launch(bin('expo'), expoArgs, {
   cwd: mobileDir,
   // EXPO_NO_TYPESCRIPT_SETUP: the dev server would otherwise rewrite mobile/tsconfig.json.
-  env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_NO_TYPESCRIPT_SETUP: '1' },
+  env: {
+    ...process.env,
+    EXPO_PUBLIC_API_URL: apiUrl,
+    EXPO_PUBLIC_DEPOSIT_CBU: deposit.cbu,
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+  },
   stdio: 'inherit',
 });
 

@@ -77,14 +77,9 @@ function nodeTestCount(output, name) {
   return matches.length ? Number(matches.at(-1)[1]) : null;
 }
 
-async function backendTests(databaseUrl) {
-  const env = {
-    ...process.env,
-    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --test-reporter=spec`,
-  };
-  delete env.TEST_DATABASE_URL;
-  if (databaseUrl) env.TEST_DATABASE_URL = databaseUrl;
-  const { code, output } = await run('npm', ['test', '-w', 'backend'], { env, capture: true });
+/** The counts of a node --test run of `command` with the spec reporter. */
+async function nodeTests(command, args, env) {
+  const { code, output } = await run(command, args, { env, capture: true });
   const passed = nodeTestCount(output, 'pass');
   if (passed === null) return { error: `ended with code ${code} and printed no test summary` };
   const counts = {
@@ -94,6 +89,26 @@ async function backendTests(databaseUrl) {
   };
   if (code !== 0 && counts.failed === 0) counts.error = `ended with code ${code}`;
   return counts;
+}
+
+function backendTests(databaseUrl) {
+  const env = {
+    ...process.env,
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --test-reporter=spec`,
+  };
+  delete env.TEST_DATABASE_URL;
+  if (databaseUrl) env.TEST_DATABASE_URL = databaseUrl;
+  return nodeTests('npm', ['test', '-w', 'backend'], env);
+}
+
+// npm start itself: its builds, its start-up and its stop.
+function scriptTests() {
+  return nodeTests(
+    process.execPath,
+    // One file at a time: they start servers and builds of this checkout.
+    ['--test', '--test-concurrency=1', '--test-reporter=spec', 'scripts/test/*.test.mjs'],
+    process.env,
+  );
 }
 
 async function browserTests() {
@@ -125,6 +140,7 @@ const steps = [
   ...(process.env.TEST_DATABASE_URL
     ? [['back-end tests on PostgreSQL', () => backendTests(process.env.TEST_DATABASE_URL)]]
     : []),
+  ['npm start tests', scriptTests],
   ['end-to-end tests (Playwright, Chromium)', browserTests],
 ];
 

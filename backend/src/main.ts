@@ -1,4 +1,5 @@
 // Starts the server: settings, DATA_DIR, database migrations, first contents, then HTTP on PORT.
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { createApp } from './app.js';
@@ -15,6 +16,9 @@ import { loadSettings, SettingsError, type Settings } from './settings.js';
  * connections, whose clients then wait seconds to retry; the kernel caps it at net.core.somaxconn.
  */
 const LISTEN_BACKLOG = 4096;
+
+/** How long a stop waits for the requests in flight before it closes their connections. */
+const STOP_GRACE_MS = 10_000;
 
 function cannotStart(reason: string): never {
   console.error(`The server cannot start: ${reason}`);
@@ -70,7 +74,8 @@ async function main(): Promise<void> {
   }
 
   const app = createApp(deps);
-  const server = createAdaptorServer({ fetch: app.fetch });
+  // Without a createServer option the adaptor makes a plain node:http server.
+  const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   server.once('error', (error: NodeJS.ErrnoException) => {
     if (error.code === 'EADDRINUSE') cannotStart(`port ${settings.PORT} (PORT) is in use`);
     throw error;
@@ -79,14 +84,37 @@ async function main(): Promise<void> {
     const { port } = server.address() as AddressInfo;
     console.log(`Zelto listening on port ${port}; open ${settings.PUBLIC_URL}`);
   });
-  const stopSweep = startUploadSweep(deps, (error) => {
-    console.error('The sweep of unrecorded uploads failed; it runs again in a few minutes:', error);
-  });
-  const stop = () => {
-    stopSweep();
-    server.close(() => {
-      void deps.db.destroy().finally(() => process.exit(0));
-    });
+  // The timers and background work that a stop ends, as soon as it comes; each entry stops one and
+  // may answer a promise that settles once its last run is over.
+  const stopOnExit: Array<() => unknown> = [
+    startUploadSweep(deps, (error) => {
+      console.error(
+        'The sweep of unrecorded uploads failed; it runs again in a few minutes:',
+        error,
+      );
+    }),
+  ];
+
+  // SIGTERM (a supervisor, a container runtime) or SIGINT (Ctrl-C): no new connections and no new
+  // background work; the requests in flight finish (their connections are closed after
+  // STOP_GRACE_MS); then the database is closed and the process ends with 0.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping once the requests in flight are answered`);
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    const forced = setTimeout(() => server.closeAllConnections(), STOP_GRACE_MS);
+    void Promise.all([closed, ...stopOnExit.map(async (stopOne) => stopOne())])
+      .then(async () => {
+        clearTimeout(forced);
+        await deps.db.destroy();
+        process.exit(0);
+      })
+      .catch((error: unknown) => {
+        console.error('The server did not stop cleanly:', error);
+        process.exit(1);
+      });
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

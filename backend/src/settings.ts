@@ -193,6 +193,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       'Invalid setting SMTP_URL: required when NODE_ENV=production (the outbox folder is for development only)',
     );
   }
+  // A production site names a mailbox someone reads, never the sender's no-reply address.
+  if (production && raw.CONTACT_EMAIL === undefined) {
+    throw new SettingsError(
+      'Invalid setting CONTACT_EMAIL: required when NODE_ENV=production (the mailbox the public pages give for privacy and account deletion requests)',
+    );
+  }
   if (raw.ADMIN_PASSWORD !== undefined && raw.ADMIN_EMAIL === undefined) {
     throw new SettingsError('Invalid setting ADMIN_EMAIL: required when ADMIN_PASSWORD is set');
   }

@@ -18,6 +18,7 @@ describe('settings', () => {
       NODE_ENV: 'production',
       AUTH_SECRET: SECRET,
       SMTP_URL: 'smtp://mail.example.com',
+      CONTACT_EMAIL: 'privacidad@example.com',
     };
     const cases: Array<[Record<string, string>, RegExp]> = [
       [{ PORT: 'tres mil' }, /PORT/],
@@ -40,6 +41,7 @@ describe('settings', () => {
         /AUTH_SECRET: required when NODE_ENV=production/,
       ],
       [{ ...production, SMTP_URL: '' }, /SMTP_URL: required when NODE_ENV=production/],
+      [{ ...production, CONTACT_EMAIL: ' ' }, /CONTACT_EMAIL: required when NODE_ENV=production/],
     ];
     for (const [env, message] of cases) {
       assert.throws(

@@ -17,17 +17,26 @@ export function bin(name, dir = repoRoot) {
 // this process ends on its own. A signal while none runs ends this process at once.
 const live = new Set();
 let forwarding = false;
-let stopping = false;
+// 128 + the number of the stop signal once one came: 130 for SIGINT, 143 for SIGTERM.
+let stopStatus = 0;
 
 function stopChildren(signal) {
-  stopping = true;
-  if (live.size === 0) process.exit(128 + (signal === 'SIGINT' ? 2 : 15));
+  stopStatus = 128 + (signal === 'SIGINT' ? 2 : 15);
+  if (live.size === 0) process.exit(stopStatus);
   for (const child of live) child.kill(signal);
+}
+
+/**
+ * The exit status for the stop signal that came, or 0 when none did: a step that failed because
+ * its command was stopped ends the process with it, quietly.
+ */
+export function stoppedStatus() {
+  return stopStatus;
 }
 
 /** Spawns a command whose life follows this process's signals; none starts once a stop was asked. */
 export function launch(command, args, options) {
-  if (stopping) throw new Error('stopped');
+  if (stopStatus) throw new Error('stopped');
   if (!forwarding) {
     forwarding = true;
     process.on('SIGINT', stopChildren);
@@ -68,7 +77,9 @@ export function run(command, args, { cwd = repoRoot, env = process.env, capture 
       resolve({ code: 1, output });
     });
     // Some tools end with 0 when interrupted; an interrupted step has not succeeded.
-    child.on('close', (code) => resolve({ code: stopping ? code || 130 : (code ?? 1), output }));
+    child.on('close', (code) =>
+      resolve({ code: stopStatus ? code || stopStatus : (code ?? 1), output }),
+    );
   });
 }
 

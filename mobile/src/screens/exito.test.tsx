@@ -17,7 +17,7 @@ jest.mock('expo-router', () => ({
 jest.mock('../server/auth', () => ({ getCookie: async () => '' }));
 jest.mock('../server/config', () => ({
   ...jest.requireActual('../server/config'),
-  DEPOSIT_CBU: '0110599520000001234567',
+  DEPOSIT_CBU: '0110599520000001234569',
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('../platform/readFile', () => ({ readFile: jest.fn() }));
@@ -99,9 +99,9 @@ describe('SuccessScreen', () => {
     await fireEvent.press(screen.getByLabelText('Copiar CBU'));
     expect(jest.mocked(Clipboard.setStringAsync).mock.calls).toEqual([
       ['ZK7Q2'],
-      ['0110599520000001234567'],
+      ['0110599520000001234569'],
     ]);
-    expect(screen.getByText('0110599520000001234567')).toBeTruthy();
+    expect(screen.getByText('0110599520000001234569')).toBeTruthy();
   });
 
   it.each<[string, Record<string, string | undefined>, number]>([

@@ -39,7 +39,10 @@ export const WEB_URL = RAW_WEB_URL
   ? prepareApiUrl(RAW_WEB_URL, Platform.OS, 'EXPO_PUBLIC_WEB_URL')
   : API_URL;
 
-/** The lender's deposit account, shown to applicants who transfer before review. */
+/**
+ * The lender's deposit account, shown to applicants who transfer before review. The build checks it
+ * with isValidCbu (loan/depositAccount.ts) and puts in the sample account in development.
+ */
 export const DEPOSIT_CBU = RAW_DEPOSIT_CBU ?? '';
 
 /** Prefix of the auth service's cookie names; must match the server's AUTH_COOKIE_PREFIX. */

@@ -14,7 +14,7 @@ jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams.current
 jest.mock('../../../server/auth', () => ({ getCookie: async () => '' }));
 jest.mock('../../../server/config', () => ({
   ...jest.requireActual('../../../server/config'),
-  DEPOSIT_CBU: '0110599520000001234567',
+  DEPOSIT_CBU: '0110599520000001234569',
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('../../../platform/readFile', () => ({ readFile: jest.fn() }));
@@ -113,7 +113,7 @@ describe('LoanDetailScreen', () => {
         'Tu solicitud está pendiente de comprobante. Subilo para comenzar la revisión.',
       ),
     ).toBeTruthy();
-    expect(screen.getByText('0110599520000001234567')).toBeTruthy();
+    expect(screen.getByText('0110599520000001234569')).toBeTruthy();
     expect(await screen.findByText('Todavía no cargaste un comprobante.')).toBeTruthy();
     expect(screen.getByText('Cargar comprobante')).toBeTruthy();
   });
