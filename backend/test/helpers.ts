@@ -12,7 +12,7 @@ import { createApp } from '../src/app.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import { createDeps } from '../src/deps.js';
 import type { AppDeps } from '../src/http/context.js';
-import { outboxDir, type OutboxMessage } from '../src/mail.js';
+import { outboxDir, type OutboxMessage } from '../src/mail/transport.js';
 import { seed } from '../src/seed.js';
 import { loadSettings } from '../src/settings.js';
 

@@ -10,7 +10,8 @@ import { assertAccountCanBeDeleted, removeAccountData } from '../accountData.js'
 import { HttpError } from '../http/errors.js';
 import { reportStorageFault, storageFault } from '../http/storageFaults.js';
 import type { AppDeps } from '../http/context.js';
-import { passwordResetMail } from '../mail.js';
+import { passwordResetMail } from '../mail/passwordReset.js';
+import { messageIdFor } from '../mail/transport.js';
 import {
   PASSWORD_MESSAGE,
   PHONE_MESSAGE,
@@ -145,7 +146,8 @@ export function createAuth(deps: AuthDeps, fullDeps: () => AppDeps) {
         disableSignUp: true,
         sendVerificationOTP: async ({ email, otp, type }) => {
           if (type !== 'forget-password') return;
-          await mail.send(passwordResetMail(email, otp));
+          const messageId = messageIdFor(crypto.randomUUID(), settings.MAIL_FROM);
+          await mail.send({ to: email, ...passwordResetMail(otp), messageId });
         },
       }),
       admin({ defaultRole: 'user', adminRoles: [ADMIN_ROLE] }),

@@ -11,6 +11,7 @@ import * as adminTables from './006_admin_tables.js';
 import * as uploadSweepIndexes from './007_upload_sweep_indexes.js';
 import * as adminListIndexes from './008_admin_list_indexes.js';
 import * as listChanges from './009_list_changes.js';
+import * as mailOutbox from './011_mail_outbox.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '007_upload_sweep_indexes': uploadSweepIndexes,
   '008_admin_list_indexes': adminListIndexes,
   '009_list_changes': listChanges,
+  '011_mail_outbox': mailOutbox,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -1,0 +1,148 @@
+// Outgoing mail: SMTP when SMTP_URL is set; otherwise (development and tests only) each message is
+// written as a JSON file into DATA_DIR/outbox/, where a developer or a test can read it. Only the
+// dispatcher sends: everything else queues mail in the outbox (mail/outbox.ts).
+import { randomBytes } from 'node:crypto';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import { mailboxOf, type Settings } from '../settings.js';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+  /** "<id@host>": the same for every attempt at one mail, so a resent copy is known as such. */
+  messageId: string;
+}
+
+/** What the outbox keeps for each message. */
+export interface OutboxMessage extends MailMessage {
+  sentAt: string;
+}
+
+export interface Mailer {
+  /** Throws MailDeliveryError when the message was not accepted. */
+  send(message: MailMessage): Promise<void>;
+}
+
+/** A message not accepted: `permanent` when sending it again cannot succeed. */
+export class MailDeliveryError extends Error {
+  constructor(
+    readonly reason: string,
+    readonly permanent: boolean,
+    options?: ErrorOptions,
+  ) {
+    super(reason, options);
+    this.name = 'MailDeliveryError';
+  }
+}
+
+// A server that takes the connection and never answers holds one attempt this long at most.
+const CONNECTION_TIMEOUT_MS = 15_000;
+const GREETING_TIMEOUT_MS = 15_000;
+const SOCKET_TIMEOUT_MS = 60_000;
+/** The longest one attempt can take: the dispatcher's claim on a mail outlasts it. */
+export const SEND_TIMEOUT_MS = CONNECTION_TIMEOUT_MS + GREETING_TIMEOUT_MS + SOCKET_TIMEOUT_MS;
+
+export function outboxDir(settings: Pick<Settings, 'DATA_DIR'>): string {
+  return path.join(settings.DATA_DIR, 'outbox');
+}
+
+/** The Message-ID of the mail with this row id, in the domain of MAIL_FROM. */
+export function messageIdFor(rowId: string, mailFrom: string): string {
+  const domain = mailboxOf(mailFrom).split('@').at(-1) || 'localhost';
+  return `<${rowId}@${domain}>`;
+}
+
+function outboxMailer(dir: string, clock: () => Date): Mailer {
+  return {
+    async send(message) {
+      try {
+        await mkdir(dir, { recursive: true, mode: 0o700 });
+        const sentAt = clock().toISOString();
+        // Names sort by time; the random part keeps two messages of the same millisecond apart.
+        const name = `${sentAt.replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.json`;
+        const record: OutboxMessage = { ...message, sentAt };
+        const temporary = path.join(dir, `.${name}.tmp`);
+        await writeFile(temporary, JSON.stringify(record, null, 2) + '\n', { mode: 0o600 });
+        await rename(temporary, path.join(dir, name));
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        throw new MailDeliveryError(
+          `No se pudo escribir en la carpeta de correo ${dir} (${String(code ?? error)})`,
+          false,
+          { cause: error },
+        );
+      }
+    },
+  };
+}
+
+interface SmtpError {
+  code?: string;
+  originalCode?: string;
+  responseCode?: number;
+  response?: string;
+  command?: string;
+  message?: string;
+}
+
+/** What went wrong, in Spanish for the back office, and whether trying again can help. */
+export function smtpFailure(error: unknown): MailDeliveryError {
+  const smtp = (error ?? {}) as SmtpError;
+  const response = smtp.response?.trim();
+  const refused = smtp.responseCode !== undefined && smtp.responseCode >= 500;
+  // A refusal of the recipient or of the message itself stays a refusal; a 5xx anywhere else
+  // (the login, the sender) is the server's setting, and the mail goes once that is mended.
+  if (refused && smtp.command === 'RCPT TO') {
+    return new MailDeliveryError(
+      `El servidor de correo rechazó el destinatario: ${response}`,
+      true,
+    );
+  }
+  if (refused && smtp.command === 'DATA') {
+    return new MailDeliveryError(`El servidor de correo rechazó el mensaje: ${response}`, true);
+  }
+  const reason = ((): string => {
+    if (smtp.code === 'ETIMEDOUT') return 'El servidor de correo no respondió a tiempo';
+    if (smtp.code === 'EAUTH') {
+      return `El servidor de correo no aceptó el usuario o la contraseña de SMTP_URL: ${response ?? smtp.message}`;
+    }
+    if (smtp.code === 'ETLS' || /certificate/i.test(smtp.message ?? '')) {
+      return `No se pudo establecer la conexión segura con el servidor de correo: ${smtp.message}`;
+    }
+    if (smtp.responseCode !== undefined && response) {
+      return `El servidor de correo respondió: ${response}`;
+    }
+    if (smtp.code === 'ECONNECTION' || smtp.code === 'ESOCKET' || smtp.code === 'EDNS') {
+      return `No se pudo conectar con el servidor de correo (${smtp.originalCode ?? smtp.code})`;
+    }
+    return `No se pudo enviar el mensaje: ${smtp.message ?? String(error)}`;
+  })();
+  return new MailDeliveryError(reason, false, { cause: error });
+}
+
+function smtpMailer(url: string, from: string): Mailer {
+  const transport = nodemailer.createTransport({
+    url,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    greetingTimeout: GREETING_TIMEOUT_MS,
+    socketTimeout: SOCKET_TIMEOUT_MS,
+  });
+  return {
+    async send(message) {
+      try {
+        await transport.sendMail({ from, ...message });
+      } catch (error) {
+        throw smtpFailure(error);
+      }
+    },
+  };
+}
+
+export function createMailer(settings: Settings, clock: () => Date = () => new Date()): Mailer {
+  return settings.SMTP_URL === undefined
+    ? outboxMailer(outboxDir(settings), clock)
+    : smtpMailer(settings.SMTP_URL, settings.MAIL_FROM);
+}
