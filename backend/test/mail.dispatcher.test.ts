@@ -3,7 +3,6 @@
 // dispatchers on one database, and the password-reset code that goes the same way.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { createServer, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/db/database.js';
 import { OTP_SECONDS } from '../src/auth/index.js';
@@ -15,10 +14,10 @@ import {
   type DispatcherDeps,
 } from '../src/mail/dispatcher.js';
 import { mailsOfApplication, queueMail, type QueuedMail } from '../src/mail/outbox.js';
-import { createMailer, type Mailer } from '../src/mail/transport.js';
+import { createMailer, smtpMailer as smtpMailerTo, type Mailer } from '../src/mail/transport.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { borrowerWithApplication, type MailOwner } from './mailFixtures.js';
-import { startSmtpServer, type TestSmtpServer } from './smtpServer.js';
+import { startSilentServer, startSmtpServer, type TestSmtpServer } from './smtpServer.js';
 
 const MAIL_FROM = 'Zelto Préstamos <avisos@zelto.test>';
 const MINUTE = 60_000;
@@ -319,6 +318,29 @@ describe('mail dispatcher: outages and several senders', () => {
     );
   });
 
+  test('a server that never greets: the attempt times out, the mail waits and health tells why', async () => {
+    const silent = await startSilentServer();
+    try {
+      const { clock } = testClock();
+      const owner = await borrowerWithApplication(server);
+      const id = await queue(owner, clock());
+      const hung = smtpMailerTo(silent.url, MAIL_FROM, {
+        connectionTimeout: 1_000,
+        greetingTimeout: 300,
+        socketTimeout: 1_000,
+      });
+      assert.equal(await createMailDispatcher(dispatcherDeps(clock, hung)).sendDue(), 0);
+      const row = await rowOf(id);
+      const reason = 'El servidor de correo no respondió a tiempo';
+      assert.deepEqual([row.status, row.lastError, silent.connections()], ['pending', reason, 1]);
+      assert.equal((await health()).mail.failure, reason);
+    } finally {
+      silent.close();
+    }
+    // Sent now through the working server, so that no later test finds it waiting.
+    assert.equal(await createMailDispatcher(dispatcherDeps(testClock().clock)).sendDue(), 1);
+  });
+
   test('a mail whose sender died mid-send goes again, with the same Message-ID, once its lease runs out', async () => {
     const { clock, advance } = testClock();
     const owner = await borrowerWithApplication(server);
@@ -418,20 +440,14 @@ describe('password-reset code through the outbox', () => {
   });
 
   test('a mail server that never greets holds no request, and an expired code is given up', async () => {
-    let connections = 0;
-    const silent = createServer((socket: Socket) => {
-      connections += 1;
-      socket.on('error', () => {});
-    });
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const port = (silent.address() as { port: number }).port;
-    const withSmtp = await startTestServer({ SMTP_URL: `smtp://127.0.0.1:${port}` });
+    const silent = await startSilentServer();
+    const withSmtp = await startTestServer({ SMTP_URL: silent.url });
     try {
       const owner = await borrowerWithApplication(withSmtp);
       const response = await withSmtp.request('/api/auth/email-otp/request-password-reset', {
         json: { email: owner.email },
       });
-      assert.deepEqual([response.status, connections], [200, 0]);
+      assert.deepEqual([response.status, silent.connections()], [200, 0]);
 
       const expired = new Date(Date.now() + (OTP_SECONDS + 1) * 1000);
       const dispatcher = createMailDispatcher({ ...withSmtp.deps, clock: () => expired });
@@ -442,7 +458,12 @@ describe('password-reset code through the outbox', () => {
         .where('userId', '=', owner.userId)
         .executeTakeFirstOrThrow();
       assert.deepEqual(
-        { status: row.status, failure: row.failure, text: row.text, connections },
+        {
+          status: row.status,
+          failure: row.failure,
+          text: row.text,
+          connections: silent.connections(),
+        },
         { status: 'failed', failure: 'Venció antes de poder enviarse', text: '', connections: 0 },
       );
     } finally {

@@ -45,12 +45,22 @@ export class MailDeliveryError extends Error {
   }
 }
 
+/** How long one attempt waits for the server at each stage. */
+export interface SmtpTimeouts {
+  connectionTimeout: number;
+  greetingTimeout: number;
+  socketTimeout: number;
+}
+
 // A server that takes the connection and never answers holds one attempt this long at most.
-const CONNECTION_TIMEOUT_MS = 15_000;
-const GREETING_TIMEOUT_MS = 15_000;
-const SOCKET_TIMEOUT_MS = 60_000;
+const SMTP_TIMEOUTS: SmtpTimeouts = {
+  connectionTimeout: 15_000,
+  greetingTimeout: 15_000,
+  socketTimeout: 60_000,
+};
 /** The longest one attempt can take: the dispatcher's claim on a mail outlasts it. */
-export const SEND_TIMEOUT_MS = CONNECTION_TIMEOUT_MS + GREETING_TIMEOUT_MS + SOCKET_TIMEOUT_MS;
+export const SEND_TIMEOUT_MS =
+  SMTP_TIMEOUTS.connectionTimeout + SMTP_TIMEOUTS.greetingTimeout + SMTP_TIMEOUTS.socketTimeout;
 
 export function outboxDir(settings: Pick<Settings, 'DATA_DIR'>): string {
   return path.join(settings.DATA_DIR, 'outbox');
@@ -125,13 +135,8 @@ export function smtpFailure(error: unknown): MailDeliveryError {
   return new MailDeliveryError(reason, 'unavailable', { cause: error });
 }
 
-function smtpMailer(url: string, from: string): Mailer {
-  const transport = nodemailer.createTransport({
-    url,
-    connectionTimeout: CONNECTION_TIMEOUT_MS,
-    greetingTimeout: GREETING_TIMEOUT_MS,
-    socketTimeout: SOCKET_TIMEOUT_MS,
-  });
+export function smtpMailer(url: string, from: string, timeouts = SMTP_TIMEOUTS): Mailer {
+  const transport = nodemailer.createTransport({ url, ...timeouts });
   return {
     async send(message) {
       try {
