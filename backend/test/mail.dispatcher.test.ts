@@ -416,12 +416,15 @@ describe('mail dispatcher: outages and several senders', () => {
 });
 
 describe('password-reset code through the outbox', () => {
-  test('the code is queued, sent with its Message-ID, and its text is not kept once sent', async () => {
+  test('the latest code is queued, sent with its Message-ID, and its text is not kept once sent', async () => {
     const owner = await borrowerWithApplication(server);
-    const response = await server.request('/api/auth/email-otp/request-password-reset', {
-      json: { email: owner.email },
-    });
-    assert.equal(response.status, 200);
+    // The second code replaces the first, whose mail has not gone yet.
+    for (let request = 0; request < 2; request += 1) {
+      const response = await server.request('/api/auth/email-otp/request-password-reset', {
+        json: { email: owner.email },
+      });
+      assert.equal(response.status, 200);
+    }
     const row = await server.deps.db
       .selectFrom('mail_outbox')
       .selectAll()
@@ -432,9 +435,16 @@ describe('password-reset code through the outbox', () => {
       new Date(row.expiresAt ?? '').getTime() - new Date(row.queuedAt).getTime(),
       OTP_SECONDS * 1000,
     );
-    const [mail] = (await server.readOutbox()).filter((message) => message.to === owner.email);
-    assert.equal(mail.messageId, `<${row.id}@zelto.local>`);
-    assert.match(mail.text, /^\d{6}$/m);
+    const mails = (await server.readOutbox()).filter((message) => message.to === owner.email);
+    assert.deepEqual(
+      mails.map((mail) => mail.messageId),
+      [`<${row.id}@zelto.local>`],
+    );
+    const code = /^(\d{6})$/m.exec(mails[0].text)?.[1] ?? '';
+    const reset = await server.request('/api/auth/email-otp/reset-password', {
+      json: { email: owner.email, otp: code, password: 'Nueva1234' },
+    });
+    assert.equal(reset.status, 200, 'the code sent is the valid one');
     const sent = await rowOf(row.id);
     assert.deepEqual([sent.status, sent.text, sent.html], ['sent', '', '']);
   });
