@@ -17,7 +17,12 @@ import { mailsOfApplication, queueMail, type QueuedMail } from '../src/mail/outb
 import { createMailer, smtpMailer as smtpMailerTo, type Mailer } from '../src/mail/transport.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { borrowerWithApplication, type MailOwner } from './mailFixtures.js';
-import { startSilentServer, startSmtpServer, type TestSmtpServer } from './smtpServer.js';
+import {
+  startSilentServer,
+  startSmtpServer,
+  startUnusableServer,
+  type TestSmtpServer,
+} from './smtpServer.js';
 
 const MAIL_FROM = 'Zelto Préstamos <avisos@zelto.test>';
 const MINUTE = 60_000;
@@ -318,27 +323,52 @@ describe('mail dispatcher: outages and several senders', () => {
     );
   });
 
-  test('a server that never greets: the attempt times out, the mail waits and health tells why', async () => {
-    const silent = await startSilentServer();
-    try {
-      const { clock } = testClock();
+  test('a server that cannot take mail: the mail waits, still due, and health tells why', async () => {
+    const cases = [
+      {
+        server: 'that never greets',
+        start: async () => {
+          const silent = await startSilentServer();
+          return { url: silent.url, close: () => Promise.resolve(silent.close()) };
+        },
+        reason: /^El servidor de correo no respondió a tiempo$/,
+      },
+      {
+        server: 'that refuses the login',
+        start: () => startUnusableServer('wrong login'),
+        reason:
+          /^El servidor de correo no aceptó el usuario o la contraseña de SMTP_URL: 535 Invalid username or password$/,
+      },
+      {
+        server: 'with a certificate nobody trusts',
+        start: () => startUnusableServer('untrusted certificate'),
+        reason:
+          /^No se pudo establecer la conexión segura con el servidor de correo: .*certificate/,
+      },
+    ];
+    const timeouts = { connectionTimeout: 1_000, greetingTimeout: 300, socketTimeout: 1_000 };
+    const { clock } = testClock();
+    for (const { server: which, start, reason } of cases) {
       const owner = await borrowerWithApplication(server);
       const id = await queue(owner, clock());
-      const hung = smtpMailerTo(silent.url, MAIL_FROM, {
-        connectionTimeout: 1_000,
-        greetingTimeout: 300,
-        socketTimeout: 1_000,
-      });
-      assert.equal(await createMailDispatcher(dispatcherDeps(clock, hung)).sendDue(), 0);
+      const unusable = await start();
+      try {
+        const mailer = smtpMailerTo(unusable.url, MAIL_FROM, timeouts);
+        assert.equal(await createMailDispatcher(dispatcherDeps(clock, mailer)).sendDue(), 0, which);
+      } finally {
+        await unusable.close();
+      }
       const row = await rowOf(id);
-      const reason = 'El servidor de correo no respondió a tiempo';
-      assert.deepEqual([row.status, row.lastError, silent.connections()], ['pending', reason, 1]);
-      assert.equal((await health()).mail.failure, reason);
-    } finally {
-      silent.close();
+      assert.deepEqual(
+        [row.status, row.attempts, row.nextAttemptAt],
+        ['pending', 1, row.sendAfter],
+        which,
+      );
+      assert.match(row.lastError ?? '', reason, which);
+      assert.equal((await health()).mail.failure, row.lastError, which);
+      // Sent now through the working server, so that no later case or test finds it waiting.
+      assert.equal(await createMailDispatcher(dispatcherDeps(clock)).sendDue(), 1, which);
     }
-    // Sent now through the working server, so that no later test finds it waiting.
-    assert.equal(await createMailDispatcher(dispatcherDeps(testClock().clock)).sendDue(), 1);
   });
 
   test('a mail whose sender died mid-send goes again, with the same Message-ID, once its lease runs out', async () => {

@@ -183,3 +183,32 @@ export async function startSilentServer(): Promise<{
     },
   };
 }
+
+/** An SMTP server that turns every message away before it starts: a wrong login, or a TLS certificate nobody trusts. */
+export async function startUnusableServer(
+  kind: 'wrong login' | 'untrusted certificate',
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server =
+    kind === 'wrong login'
+      ? new SMTPServer({
+          logger: false,
+          disableReverseLookup: true,
+          disabledCommands: ['STARTTLS'],
+          allowInsecureAuth: true,
+          onAuth: (_auth, _session, callback) =>
+            callback(new Error('Invalid username or password')),
+        })
+      : // Without a key of its own it serves its built-in self-signed certificate.
+        new SMTPServer({ logger: false, disableReverseLookup: true, secure: true });
+  // The client hangs up on the certificate: the server sees its handshake cut short.
+  server.on('error', () => {});
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.server.address() as AddressInfo;
+  return {
+    url:
+      kind === 'wrong login'
+        ? `smtp://zelto:equivocada@127.0.0.1:${port}`
+        : `smtps://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
