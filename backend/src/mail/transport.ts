@@ -52,13 +52,13 @@ export interface SmtpTimeouts {
   socketTimeout: number;
 }
 
-// A server that takes the connection and never answers holds one attempt this long at most.
+// A server that takes the connection and then stops answering is given up on after these.
 const SMTP_TIMEOUTS: SmtpTimeouts = {
   connectionTimeout: 15_000,
   greetingTimeout: 15_000,
   socketTimeout: 60_000,
 };
-/** The longest one attempt can take: the dispatcher's claim on a mail outlasts it. */
+/** The longest a silent server holds one attempt: the dispatcher's claim on a mail outlasts it. */
 export const SEND_TIMEOUT_MS =
   SMTP_TIMEOUTS.connectionTimeout + SMTP_TIMEOUTS.greetingTimeout + SMTP_TIMEOUTS.socketTimeout;
 
@@ -68,8 +68,9 @@ export function outboxDir(settings: Pick<Settings, 'DATA_DIR'>): string {
 
 /** The Message-ID of the mail with this row id, in the domain of MAIL_FROM. */
 export function messageIdFor(rowId: string, mailFrom: string): string {
-  const domain = mailboxOf(mailFrom).split('@').at(-1) || 'localhost';
-  return `<${rowId}@${domain}>`;
+  const mailbox = mailboxOf(mailFrom);
+  const at = mailbox.lastIndexOf('@');
+  return `<${rowId}@${at >= 0 && at < mailbox.length - 1 ? mailbox.slice(at + 1) : 'localhost'}>`;
 }
 
 function outboxMailer(dir: string, clock: () => Date): Mailer {
