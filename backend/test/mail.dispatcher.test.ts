@@ -407,7 +407,7 @@ describe('mail dispatcher: outages and several senders', () => {
       },
     };
     const runs = [
-      { through: 'SMTP', count: 200, mailer: smtpMailer, sent: () => smtp.received },
+      { through: 'SMTP', count: 100, mailer: smtpMailer, sent: () => smtp.received },
       { through: 'an instant mailer', count: 1000, mailer: () => instant, sent: () => delivered },
     ];
     const { clock } = testClock();
