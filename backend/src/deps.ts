@@ -2,7 +2,7 @@
 import { createAuth } from './auth/index.js';
 import { openDatabase } from './db/database.js';
 import type { AppDeps } from './http/context.js';
-import { createMailer, type Mailer } from './mail.js';
+import { createMailer, type Mailer } from './mail/transport.js';
 import type { Settings } from './settings.js';
 
 export interface DepsOptions {

@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrations/index.js';
 import { createDeps } from './deps.js';
 import { startUploadSweep } from './files/sweep.js';
 import { storageFault } from './http/storageFaults.js';
+import { startMailDispatcher } from './mail/dispatcher.js';
 import { seed } from './seed.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
@@ -46,6 +47,10 @@ function startFault(settings: Settings, error: unknown): string | null {
   return fault.part === 'database' && settings.database.dialect === 'postgres'
     ? `the database of DATABASE_URL cannot be reached or written (${fault.cause})`
     : `DATA_DIR ${settings.DATA_DIR} cannot be written (${fault.cause})`;
+}
+
+function mailFault(problem: unknown): void {
+  console.error('Mail:', problem);
 }
 
 async function main(): Promise<void> {
@@ -94,6 +99,7 @@ async function main(): Promise<void> {
       );
     }),
   ];
+  if (settings.MAIL_DISPATCHER === 'on') stopOnExit.push(startMailDispatcher(deps, mailFault));
 
   // SIGTERM (a supervisor, a container runtime) or SIGINT (Ctrl-C): no new connections and no new
   // background work; the requests in flight finish (their connections are closed after

@@ -90,6 +90,8 @@ const rawSchema = z.object({
     .pipe(z.number().max(1000, 'must be at most 1000'))
     .default(30),
   TERMS_VERSION: z.string().trim().min(1, 'must not be empty').max(64).default('2025-01'),
+  /** "off" for an instance that only serves requests: another one sends the queued mail. */
+  MAIL_DISPATCHER: choice(['on', 'off']).default('on'),
   SMTP_URL: optionalText.refine(
     (value) => value === undefined || /^smtps?:\/\/[^\s]+$/.test(value),
     { error: 'must be an smtp:// or smtps:// address' },
@@ -165,7 +167,7 @@ function databaseTarget(url: string | undefined, dataDir: string): DatabaseTarge
 }
 
 /** The mailbox of a sender such as "Zelto <no-reply@zelto.local>", or the text itself. */
-function mailboxOf(sender: string): string {
+export function mailboxOf(sender: string): string {
   return (/<([^>]+)>/.exec(sender)?.[1] ?? sender).trim();
 }
 

@@ -10,7 +10,7 @@ import { assertAccountCanBeDeleted, removeAccountData } from '../accountData.js'
 import { HttpError } from '../http/errors.js';
 import { reportStorageFault, storageFault } from '../http/storageFaults.js';
 import type { AppDeps } from '../http/context.js';
-import { passwordResetMail } from '../mail.js';
+import { queuePasswordReset } from '../mail/passwordReset.js';
 import {
   PASSWORD_MESSAGE,
   PHONE_MESSAGE,
@@ -44,7 +44,7 @@ const phoneNumber = z
 type AuthDeps = Omit<AppDeps, 'auth'>;
 
 export function createAuth(deps: AuthDeps, fullDeps: () => AppDeps) {
-  const { settings, db, dialect, mail } = deps;
+  const { settings, db, dialect, clock } = deps;
   return betterAuth({
     appName: 'Zelto',
     basePath: AUTH_BASE_PATH,
@@ -159,7 +159,16 @@ export function createAuth(deps: AuthDeps, fullDeps: () => AppDeps) {
         disableSignUp: true,
         sendVerificationOTP: async ({ email, otp, type }) => {
           if (type !== 'forget-password') return;
-          await mail.send(passwordResetMail(email, otp));
+          // Queued, not sent: the answer neither waits for the mail server nor tells whether the
+          // address has an account by how long it takes.
+          const now = clock();
+          await queuePasswordReset(
+            db,
+            email,
+            otp,
+            now,
+            new Date(now.getTime() + OTP_SECONDS * 1000),
+          );
         },
       }),
       admin({ defaultRole: 'user', adminRoles: [ADMIN_ROLE] }),

@@ -2,6 +2,7 @@
 // on both databases, so they sort as text and read back the same everywhere.
 import type { Generated, Selectable } from 'kysely';
 import type { BackOfficeTables } from './tables/backOffice.js';
+import type { MailOutboxTables } from './tables/mailOutbox.js';
 import type { SignInFailureTables } from './tables/signInFailures.js';
 import type {
   AfterSendingTables,
@@ -73,7 +74,8 @@ export interface StoredObjectTable extends StoredFileNameColumn {
   uploadedAt: string | null;
 }
 
-export interface FeatureTables extends BackOfficeTables, AfterSendingTables, SignInFailureTables {
+export interface FeatureTables
+  extends BackOfficeTables, AfterSendingTables, SignInFailureTables, MailOutboxTables {
   loan_application: LoanApplicationTable;
   identity_document: IdentityDocumentTable;
   stored_object: StoredObjectTable;

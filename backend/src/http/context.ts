@@ -6,7 +6,7 @@ import type { Auth } from '../auth/index.js';
 import { createSessionReader } from '../auth/sessionLookup.js';
 import type { Dialect } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import type { Mailer } from '../mail.js';
+import type { Mailer } from '../mail/transport.js';
 import type { Settings } from '../settings.js';
 import { isApiPath } from './apiPath.js';
 import { FORBIDDEN_MESSAGE, HttpError, UNAUTHORIZED_MESSAGE } from './errors.js';

@@ -1,11 +1,13 @@
 // GET /api/health: "ok" only while the database answers, DATA_DIR takes a write and no request met a
 // storage fault in the last RECENT_FAULT_MS; otherwise 503 with the reason. A database that could
 // not be reached is reported while it cannot: once the health check's own query works, the faults
-// that requests met while it was away are over.
+// that requests met while it was away are over. Its "mail" entry tells how sending goes: a mail
+// server that fails holds mail back but leaves the server able to serve.
 import path from 'node:path';
 import type { Handler } from 'hono';
 import { sql } from 'kysely';
 import { checkWritable } from '../dataDir.js';
+import { mailStatus, type MailStatus } from '../mail/status.js';
 import type { AppDeps, AppEnv } from './context.js';
 import {
   faultReason,
@@ -54,9 +56,13 @@ export function healthCheck(deps: AppDeps): Handler<AppEnv> {
     return fault?.part === 'database' && fault.unreachable ? null : fault;
   };
 
+  // Read once the database answered: should it fail now, the next check names the database.
+  const mailEntry = (): Promise<MailStatus | null> =>
+    mailStatus(deps.db, deps.clock()).catch(() => null);
+
   return async (c) => {
     const fault = (await databaseFault()) ?? (await foldersFault()) ?? recentFault();
-    if (!fault) return c.json({ ok: true });
+    if (!fault) return c.json({ ok: true, mail: await mailEntry() });
     return c.json({ ok: false, error: UNAVAILABLE_MESSAGE, reason: faultReason(fault) }, 503);
   };
 }

@@ -12,6 +12,7 @@ import * as uploadSweepIndexes from './007_upload_sweep_indexes.js';
 import * as adminListIndexes from './008_admin_list_indexes.js';
 import * as listChanges from './009_list_changes.js';
 import * as operability from './010_operability.js';
+import * as mailOutbox from './011_mail_outbox.js';
 import * as drawCommitments from './012_draw_commitments.js';
 
 export const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   '008_admin_list_indexes': adminListIndexes,
   '009_list_changes': listChanges,
   '010_operability': operability,
+  '011_mail_outbox': mailOutbox,
   '012_draw_commitments': drawCommitments,
 };
 
