@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { sendJson } from '../http/compression.js';
 import { parseBody } from '../http/errors.js';
 import { requireUser, type AppEnv } from '../http/context.js';
+import { payoutOf } from '../drawGroups/payout.js';
 import { createUploadAddress } from '../files/uploads.js';
 import { readableApplication } from './access.js';
 import { confirmIdentityDocuments, recordIdentityDocument } from './documents.js';
@@ -79,8 +80,10 @@ applicationRoutes.post('/submit', async (c) => {
 // After the fixed paths above, so that "list" and the others are never taken for an id.
 applicationRoutes.get('/:id', async (c) => {
   const user = requireUser(c);
-  const application = await readableApplication(c.get('deps'), user, c.req.param('id'));
-  return c.json({ application: toLoanApplicationRecord(application) });
+  const deps = c.get('deps');
+  const application = await readableApplication(deps, user, c.req.param('id'));
+  const payout = await payoutOf(deps.db, application.id);
+  return c.json({ application: { ...toLoanApplicationRecord(application), payout } });
 });
 
 applicationRoutes.get('/:id/receipt', async (c) => {
