@@ -7,6 +7,7 @@ import { migrateToLatest } from './db/migrations/index.js';
 import { createDeps } from './deps.js';
 import { startUploadSweep } from './files/sweep.js';
 import { storageFault } from './http/storageFaults.js';
+import { startMailDispatcher } from './mail/dispatcher.js';
 import { seed } from './seed.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
@@ -42,6 +43,10 @@ function startFault(settings: Settings, error: unknown): string | null {
   return fault.part === 'database' && settings.database.dialect === 'postgres'
     ? `the database of DATABASE_URL cannot be reached or written (${fault.cause})`
     : `DATA_DIR ${settings.DATA_DIR} cannot be written (${fault.cause})`;
+}
+
+function mailFault(problem: unknown): void {
+  console.error('Mail:', problem);
 }
 
 async function main(): Promise<void> {
@@ -82,10 +87,14 @@ async function main(): Promise<void> {
   const stopSweep = startUploadSweep(deps, (error) => {
     console.error('The sweep of unrecorded uploads failed; it runs again in a few minutes:', error);
   });
+  const stopMail = settings.MAIL_DISPATCHER === 'on' ? startMailDispatcher(deps, mailFault) : null;
   const stop = () => {
     stopSweep();
+    const mailStopped = stopMail?.();
     server.close(() => {
-      void deps.db.destroy().finally(() => process.exit(0));
+      void Promise.resolve(mailStopped)
+        .then(() => deps.db.destroy())
+        .finally(() => process.exit(0));
     });
   };
   process.on('SIGINT', stop);

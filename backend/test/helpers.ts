@@ -12,6 +12,7 @@ import { createApp } from '../src/app.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import { createDeps } from '../src/deps.js';
 import type { AppDeps } from '../src/http/context.js';
+import { createMailDispatcher } from '../src/mail/dispatcher.js';
 import { outboxDir, type OutboxMessage } from '../src/mail/transport.js';
 import { seed } from '../src/seed.js';
 import { loadSettings } from '../src/settings.js';
@@ -33,6 +34,8 @@ export interface TestServer {
   url: string;
   deps: AppDeps;
   dataDir: string;
+  /** The PostgreSQL schema it works in; undefined on SQLite. */
+  searchPath: string | undefined;
   /** fetch against the server, with the Origin header browsers send. */
   request(pathname: string, options?: RequestOptions): Promise<Response>;
   /** Creates an account through the auth service; returns its session cookie. */
@@ -40,6 +43,7 @@ export interface TestServer {
   signIn(email: string, password?: string): Promise<string>;
   /** Gives an existing account the administrator role. */
   makeAdmin(email: string): Promise<void>;
+  /** Sends the mail due now, then reads the outbox folder. */
   readOutbox(): Promise<OutboxMessage[]>;
   close(): Promise<void>;
 }
@@ -114,6 +118,7 @@ export async function startTestServer(
     throw error;
   }
   const app = createApp(deps, { log: () => {} });
+  const mailDispatcher = createMailDispatcher(deps);
   target.fetch = (request, env) => app.fetch(request, env);
 
   const request = (pathname: string, options: RequestOptions = {}) => {
@@ -141,6 +146,7 @@ export async function startTestServer(
     url,
     deps,
     dataDir,
+    searchPath: pgSchema?.schema,
     request,
     signUp: async (email, password = TEST_PASSWORD, phone = TEST_PHONE) =>
       expectCookie(
@@ -158,6 +164,7 @@ export async function startTestServer(
       await deps.db.updateTable('user').set({ role: 'admin' }).where('email', '=', email).execute();
     },
     readOutbox: async () => {
+      await mailDispatcher.sendDue();
       const dir = outboxDir(settings);
       const names = (await readdir(dir).catch(() => [] as string[]))
         .filter((name) => name.endsWith('.json'))

@@ -59,7 +59,10 @@ describe('web app', () => {
       if (status === 404)
         assert.deepEqual(JSON.parse(text), { error: 'No encontramos lo que buscás.' }, pathname);
     }
-    assert.deepEqual(await (await server.request('/api/health')).json(), { ok: true });
+    assert.deepEqual(await (await server.request('/api/health')).json(), {
+      ok: true,
+      mail: { ok: true, waiting: 0 },
+    });
     const post = await server.request('/dashboard', { method: 'POST', body: 'x' });
     assert.equal(post.status, 404);
   });

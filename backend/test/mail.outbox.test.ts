@@ -10,6 +10,7 @@ import {
   type QueuedMail,
 } from '../src/mail/outbox.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { borrowerWithApplication as fixtureBorrower, type MailOwner } from './mailFixtures.js';
 
 let server: TestServer;
 before(async () => {
@@ -20,36 +21,13 @@ after(() => server.close());
 const T0 = new Date('2026-03-02T12:00:00.000Z');
 const minutes = (n: number) => new Date(T0.getTime() + n * 60_000);
 
-/** A borrower with one sent application, written straight into the tables. */
-async function borrowerWithApplication(): Promise<{ userId: string; applicationId: string }> {
-  const email = `outbox-${randomUUID().slice(0, 8)}@example.com`;
-  await server.signUp(email);
-  const user = await server.deps.db
-    .selectFrom('user')
-    .select('id')
-    .where('email', '=', email)
-    .executeTakeFirstOrThrow();
-  const applicationId = randomUUID();
-  await server.deps.db
-    .insertInto('loan_application')
-    .values({
-      id: applicationId,
-      userId: user.id,
-      status: 'submitted',
-      createdAt: T0.toISOString(),
-      updatedAt: T0.toISOString(),
-    })
-    .execute();
-  return { userId: user.id, applicationId };
-}
+const borrowerWithApplication = () => fixtureBorrower(server);
 
-function mail(
-  owner: { userId: string; applicationId: string },
-  extra: Partial<QueuedMail>,
-): QueuedMail {
+function mail(owner: MailOwner, extra: Partial<QueuedMail>): QueuedMail {
   return {
     kind: 'application_received',
-    ...owner,
+    userId: owner.userId,
+    applicationId: owner.applicationId,
     subject: 'Recibimos tu solicitud',
     text: 'Hola',
     html: '<p>Hola</p>',
@@ -96,12 +74,7 @@ describe('mail outbox', () => {
         },
       ],
     );
-    const email = await db
-      .selectFrom('user')
-      .select('email')
-      .where('id', '=', owner.userId)
-      .executeTakeFirstOrThrow();
-    assert.ok(list.every((entry) => entry.recipient === email.email));
+    assert.ok(list.every((entry) => entry.recipient === owner.email));
   });
 
   test('a queued mail exists only if its transaction committed', async () => {

@@ -10,8 +10,7 @@ import { assertAccountCanBeDeleted, removeAccountData } from '../accountData.js'
 import { HttpError } from '../http/errors.js';
 import { reportStorageFault, storageFault } from '../http/storageFaults.js';
 import type { AppDeps } from '../http/context.js';
-import { passwordResetMail } from '../mail/passwordReset.js';
-import { messageIdFor } from '../mail/transport.js';
+import { queuePasswordReset } from '../mail/passwordReset.js';
 import {
   PASSWORD_MESSAGE,
   PHONE_MESSAGE,
@@ -44,7 +43,7 @@ const phoneNumber = z
 type AuthDeps = Omit<AppDeps, 'auth'>;
 
 export function createAuth(deps: AuthDeps, fullDeps: () => AppDeps) {
-  const { settings, db, dialect, mail } = deps;
+  const { settings, db, dialect, clock } = deps;
   return betterAuth({
     appName: 'Zelto',
     basePath: AUTH_BASE_PATH,
@@ -146,8 +145,16 @@ export function createAuth(deps: AuthDeps, fullDeps: () => AppDeps) {
         disableSignUp: true,
         sendVerificationOTP: async ({ email, otp, type }) => {
           if (type !== 'forget-password') return;
-          const messageId = messageIdFor(crypto.randomUUID(), settings.MAIL_FROM);
-          await mail.send({ to: email, ...passwordResetMail(otp), messageId });
+          // Queued, not sent: the answer neither waits for the mail server nor tells whether the
+          // address has an account by how long it takes.
+          const now = clock();
+          await queuePasswordReset(
+            db,
+            email,
+            otp,
+            now,
+            new Date(now.getTime() + OTP_SECONDS * 1000),
+          );
         },
       }),
       admin({ defaultRole: 'user', adminRoles: [ADMIN_ROLE] }),

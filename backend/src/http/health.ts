@@ -1,9 +1,11 @@
 // GET /api/health: "ok" only while the database answers, DATA_DIR takes a write and no request met a
-// storage fault in the last RECENT_FAULT_MS; otherwise 503 with the reason.
+// storage fault in the last RECENT_FAULT_MS; otherwise 503 with the reason. Its "mail" entry tells
+// how sending goes: a mail server that fails holds mail back but leaves the server able to serve.
 import path from 'node:path';
 import type { Handler } from 'hono';
 import { sql } from 'kysely';
 import { checkWritable } from '../dataDir.js';
+import { mailStatus, type MailStatus } from '../mail/status.js';
 import type { AppDeps, AppEnv } from './context.js';
 import {
   faultReason,
@@ -40,6 +42,10 @@ export function healthCheck(deps: AppDeps): Handler<AppEnv> {
     return writeCheck.result;
   };
 
+  // Read once the database answered: should it fail now, the next check names the database.
+  const mailEntry = (): Promise<MailStatus | null> =>
+    mailStatus(deps.db, deps.clock()).catch(() => null);
+
   return async (c) => {
     let fault: StorageFault | null = null;
     try {
@@ -48,7 +54,7 @@ export function healthCheck(deps: AppDeps): Handler<AppEnv> {
       fault = asFault(error, 'database');
     }
     fault ??= (await foldersFault()) ?? recentStorageFault(settings);
-    if (!fault) return c.json({ ok: true });
+    if (!fault) return c.json({ ok: true, mail: await mailEntry() });
     return c.json({ ok: false, error: UNAVAILABLE_MESSAGE, reason: faultReason(fault) }, 503);
   };
 }

@@ -26,11 +26,18 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
 }
 
-/** A message not accepted: `permanent` when sending it again cannot succeed. */
+/**
+ * How a message was not accepted: "refused" when sending it again cannot succeed (a 5xx refusal of
+ * the recipient or of the message), "deferred" when the server put this message off (a 4xx to its
+ * recipient or content), "unavailable" when the server could not take any message (unreachable,
+ * a time-out, a refused login, a bad certificate, a 4xx before the recipient).
+ */
+export type DeliveryFailure = 'refused' | 'deferred' | 'unavailable';
+
 export class MailDeliveryError extends Error {
   constructor(
     readonly reason: string,
-    readonly permanent: boolean,
+    readonly failure: DeliveryFailure,
     options?: ErrorOptions,
   ) {
     super(reason, options);
@@ -71,7 +78,7 @@ function outboxMailer(dir: string, clock: () => Date): Mailer {
         const code = (error as { code?: unknown }).code;
         throw new MailDeliveryError(
           `No se pudo escribir en la carpeta de correo ${dir} (${String(code ?? error)})`,
-          false,
+          'unavailable',
           { cause: error },
         );
       }
@@ -92,17 +99,14 @@ interface SmtpError {
 export function smtpFailure(error: unknown): MailDeliveryError {
   const smtp = (error ?? {}) as SmtpError;
   const response = smtp.response?.trim();
-  const refused = smtp.responseCode !== undefined && smtp.responseCode >= 500;
-  // A refusal of the recipient or of the message itself stays a refusal; a 5xx anywhere else
-  // (the login, the sender) is the server's setting, and the mail goes once that is mended.
-  if (refused && smtp.command === 'RCPT TO') {
-    return new MailDeliveryError(
-      `El servidor de correo rechazó el destinatario: ${response}`,
-      true,
-    );
-  }
-  if (refused && smtp.command === 'DATA') {
-    return new MailDeliveryError(`El servidor de correo rechazó el mensaje: ${response}`, true);
+  // A reply to the recipient or to the message concerns this message; a reply before them (the
+  // greeting, the login, the sender) concerns every message, and a 5xx there is a setting to mend.
+  const aboutMessage = smtp.command === 'RCPT TO' || smtp.command === 'DATA';
+  if (aboutMessage && smtp.responseCode !== undefined && response) {
+    const what = smtp.command === 'RCPT TO' ? 'el destinatario' : 'el mensaje';
+    return smtp.responseCode >= 500
+      ? new MailDeliveryError(`El servidor de correo rechazó ${what}: ${response}`, 'refused')
+      : new MailDeliveryError(`El servidor de correo postergó ${what}: ${response}`, 'deferred');
   }
   const reason = ((): string => {
     if (smtp.code === 'ETIMEDOUT') return 'El servidor de correo no respondió a tiempo';
@@ -112,15 +116,13 @@ export function smtpFailure(error: unknown): MailDeliveryError {
     if (smtp.code === 'ETLS' || /certificate/i.test(smtp.message ?? '')) {
       return `No se pudo establecer la conexión segura con el servidor de correo: ${smtp.message}`;
     }
-    if (smtp.responseCode !== undefined && response) {
-      return `El servidor de correo respondió: ${response}`;
-    }
+    if (response) return `El servidor de correo respondió: ${response}`;
     if (smtp.code === 'ECONNECTION' || smtp.code === 'ESOCKET' || smtp.code === 'EDNS') {
       return `No se pudo conectar con el servidor de correo (${smtp.originalCode ?? smtp.code})`;
     }
     return `No se pudo enviar el mensaje: ${smtp.message ?? String(error)}`;
   })();
-  return new MailDeliveryError(reason, false, { cause: error });
+  return new MailDeliveryError(reason, 'unavailable', { cause: error });
 }
 
 function smtpMailer(url: string, from: string): Mailer {

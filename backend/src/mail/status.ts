@@ -1,0 +1,26 @@
+// How sending goes, from the outbox itself, so that every instance tells the same whichever of
+// them sends: the mails due and waiting, and the last failure among them.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+export type MailStatus =
+  { ok: true; waiting: number } | { ok: false; waiting: number; failure: string; failedAt: string };
+
+export async function mailStatus(db: Kysely<Database>, now: Date): Promise<MailStatus> {
+  const due = db
+    .selectFrom('mail_outbox')
+    .where('status', '=', 'pending')
+    .where('sendAfter', '<=', now.toISOString());
+  const [count, failed] = await Promise.all([
+    due.select((eb) => eb.fn.countAll<number>().as('waiting')).executeTakeFirstOrThrow(),
+    due
+      .select(['lastError', 'lastAttemptAt'])
+      .where('lastError', 'is not', null)
+      .orderBy('lastAttemptAt', 'desc')
+      .limit(1)
+      .executeTakeFirst(),
+  ]);
+  const waiting = Number(count.waiting);
+  if (!failed?.lastError || !failed.lastAttemptAt) return { ok: true, waiting };
+  return { ok: false, waiting, failure: failed.lastError, failedAt: failed.lastAttemptAt };
+}
