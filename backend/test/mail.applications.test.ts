@@ -226,3 +226,150 @@ describe('the mails of the transfer circuit', () => {
     );
   });
 });
+
+describe('the mails of the agreement circuit', () => {
+  let server: TestServer;
+  let admin: Account;
+  /** The test's clock, moved by hand and ahead of the real one, which the router and `deliver` read. */
+  let now = new Date();
+  let deliver: () => Promise<OutboxMessage[]>;
+  before(async () => {
+    server = await startTestServer({ LOAN_CIRCUIT: 'agreement' });
+    server.deps.clock = () => now;
+    admin = await newAdmin(server);
+    const dispatcher = createMailDispatcher({ ...server.deps, clock: () => now });
+    const newMail = outboxReader(server);
+    deliver = async () => {
+      await dispatcher.sendDue();
+      return newMail();
+    };
+  });
+  after(() => server.close());
+
+  const decide = (sent: Sent, status: 'accepted' | 'rejected') =>
+    call(
+      server,
+      admin.cookie,
+      'PATCH',
+      `/api/admin/loan-application/${sent.applicationId}/status`,
+      {
+        status,
+      },
+    );
+  const disburse = (sent: Sent, disbursedOn: string) =>
+    call(
+      server,
+      admin.cookie,
+      'POST',
+      `/api/mobile/admin/loan-application/${sent.applicationId}/disbursement`,
+      { disbursedOn, fundsConfirmed: true },
+    );
+  /** `hours`:`minutes` in Buenos Aires (UTC−3) on `day`. */
+  const lenderTime = (day: string, hours: number, minutes = 0) =>
+    new Date(
+      `${day}T${String(hours + 3).padStart(2, '0')}:${String(minutes).padStart(2, '0')}:00Z`,
+    );
+  const addDays = (day: string, days: number) => {
+    const date = new Date(`${day}T00:00:00Z`);
+    date.setUTCDate(date.getUTCDate() + days);
+    return date.toISOString().slice(0, 10);
+  };
+  const shown = (day: string) => day.split('-').reverse().join('/');
+  const today = lenderDay(new Date());
+
+  test('the figures on sending, the next steps on approval, then the dues and every reminder on its day', async () => {
+    const disbursedOn = addDays(today, 2);
+    now = lenderTime(disbursedOn, 11);
+    const sent = await sentApplication(server);
+    const [received] = await deliver();
+    assert.match(received.subject, /^Recibimos tu solicitud /);
+    assertWellFormed(server, received, sent);
+    for (const phrase of [
+      'Capital: $200.000 ARS',
+      '9 cuotas semanales de $28.889 ARS',
+      'Total: $260.001 ARS',
+      'TAE/APR y CFT efectivo anual máximo: ',
+    ])
+      assert.ok(received.text.includes(phrase), phrase);
+    assert.equal((await decide(sent, 'accepted')).status, 200);
+    const [accepted] = await deliver();
+    assert.ok(accepted.text.includes('7, 14, 21, 28, 35, 42, 49, 56 y 63 días'));
+
+    assert.equal((await disburse(sent, disbursedOn)).status, 200);
+    const [disbursed, ...early] = await deliver();
+    assert.deepEqual(early, [], 'no reminder before its day');
+    assertWellFormed(server, disbursed, sent);
+    const dues = Array.from({ length: 9 }, (_, index) => addDays(disbursedOn, 7 * (index + 1)));
+    assert.ok(disbursed.text.includes(`el ${shown(disbursedOn)}`));
+    for (const [index, dueOn] of dues.entries())
+      assert.ok(disbursed.text.includes(`- Cuota ${index + 1}: ${shown(dueOn)} · $28.889 ARS`));
+
+    // Day by day until after the last due: at 08:59 nothing goes, at 09:00 that day's reminders.
+    const reminders: [string, string][] = [];
+    for (let day = addDays(disbursedOn, 1); day <= addDays(dues[8], 1); day = addDays(day, 1)) {
+      now = lenderTime(day, 8, 59);
+      assert.deepEqual(await deliver(), [], `${day}: nothing before 09:00`);
+      now = lenderTime(day, 9);
+      for (const mail of await deliver()) {
+        assertWellFormed(server, mail, sent);
+        reminders.push([day, mail.subject]);
+      }
+    }
+    assert.deepEqual(
+      reminders,
+      dues.flatMap((dueOn, index) => [
+        [
+          addDays(dueOn, -2),
+          `Tu cuota ${index + 1} vence el ${shown(dueOn)} · Solicitud ${sent.trackingCode}`,
+        ],
+        [dueOn, `Hoy vence tu cuota ${index + 1} · Solicitud ${sent.trackingCode}`],
+      ]),
+    );
+  });
+
+  test('a disbursement recorded late reminds only of the days still to come; a rejection mails no calendar', async () => {
+    const disbursedOn = addDays(today, 100);
+    now = lenderTime(disbursedOn, 10);
+    const late = await sentApplication(server);
+    const turnedDown = await sentApplication(server);
+    assert.equal((await decide(late, 'accepted')).status, 200);
+    assert.equal((await decide(turnedDown, 'accepted')).status, 200);
+    assert.equal((await decide(turnedDown, 'rejected')).status, 200);
+    assert.equal((await disburse(turnedDown, disbursedOn)).status, 409);
+    const mails = await deliver();
+
+    // Recorded 13 days late: the first due (day 7) and the reminder two days before the second
+    // (day 12) have passed; the second due is tomorrow.
+    now = lenderTime(addDays(disbursedOn, 13), 10);
+    assert.equal((await disburse(late, disbursedOn)).status, 200);
+    const reminders = await server.deps.db
+      .selectFrom('mail_outbox')
+      .select(['applicationId', 'sendAfter'])
+      .where('kind', '=', 'due_reminder')
+      .where('applicationId', 'in', [late.applicationId, turnedDown.applicationId])
+      .orderBy('sendAfter')
+      .execute();
+    assert.equal(reminders.length, 15);
+    assert.ok(reminders.every((row) => row.applicationId === late.applicationId));
+    mails.push(...(await deliver()));
+    now = lenderTime(addDays(disbursedOn, 14), 9);
+    mails.push(...(await deliver()));
+
+    const subjectsTo = (sent: Sent) =>
+      mails
+        .filter((mail) => mail.to === sent.email)
+        .map((mail) => mail.subject.split(' · ')[0])
+        .sort();
+    // The approval's mail was still unsent when the rejection came: it was taken back.
+    assert.deepEqual(subjectsTo(turnedDown), [
+      `Recibimos tu solicitud ${turnedDown.trackingCode}`,
+      `Tu solicitud ${turnedDown.trackingCode} no fue aprobada`,
+    ]);
+    assert.deepEqual(subjectsTo(late), [
+      'Acreditamos tu préstamo',
+      'Hoy vence tu cuota 2',
+      `Recibimos tu solicitud ${late.trackingCode}`,
+      `Tu solicitud ${late.trackingCode} fue aceptada`,
+    ]);
+  });
+});
