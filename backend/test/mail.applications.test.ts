@@ -203,7 +203,8 @@ describe('the mails of the transfer circuit', () => {
     );
     assert.equal((rejected.body.application as { payout: unknown }).payout, null);
 
-    // The back office lists one application's mails, oldest first, each sent to its borrower.
+    // The back office lists one application's mails, each sent to its borrower. The last approval
+    // queued two in one transaction, at one time: their order is the database's.
     const detail = await call(
       server,
       admin.cookie,
@@ -219,11 +220,13 @@ describe('the mails of the transfer circuit', () => {
       }[];
     };
     assert.deepEqual(
-      mails.map((mail) => [mail.kind, mail.recipient, typeof mail.sentAt, mail.failure]),
-      ['application_received', 'receipt_received', 'accepted', 'group_ready', 'order_assigned'].map(
+      mails.map((mail) => [mail.kind, mail.recipient, typeof mail.sentAt, mail.failure]).sort(),
+      ['accepted', 'application_received', 'group_ready', 'order_assigned', 'receipt_received'].map(
         (kind) => [kind, members[3].email, 'string', null],
       ),
     );
+    assert.equal(mails.at(0)?.kind, 'application_received');
+    assert.equal(mails.at(-1)?.kind, 'order_assigned');
   });
 });
 

@@ -10,7 +10,10 @@ export interface Payout extends PayoutWeek {
 }
 
 /** The payout of the application's position in its drawn group; null before the draw. */
-export async function payoutOf(db: Kysely<Database>, applicationId: string): Promise<Payout | null> {
+export async function payoutOf(
+  db: Kysely<Database>,
+  applicationId: string,
+): Promise<Payout | null> {
   const row = await db
     .selectFrom('draw_participation')
     .innerJoin('draw_group', 'draw_group.id', 'draw_participation.groupId')

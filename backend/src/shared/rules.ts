@@ -39,4 +39,8 @@ export {
   type UploadRoute,
 } from '../../../mobile/src/loan/uploadRules.js';
 export { canApproveLoan, canReviewLoan } from '../../../mobile/src/admin/statusRules.js';
-export { payoutWeek, payoutWeekText, type PayoutWeek } from '../../../mobile/src/loan/payoutWeek.js';
+export {
+  payoutWeek,
+  payoutWeekText,
+  type PayoutWeek,
+} from '../../../mobile/src/loan/payoutWeek.js';
