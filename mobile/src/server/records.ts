@@ -14,7 +14,12 @@ export type LoanApplication = {
   /** The term in WEEKS (4 or 6), whatever the wire name says. */
   termMonths: number | null;
   receiptFileName: string | null;
+  /** GET /api/loan-application/{id} only: the draw's position and payout week, null before it. */
+  payout?: LoanPayout | null;
 };
+
+/** A drawn member's position and the week (YYYY-MM-DD, first and last day) it receives the money. */
+export type LoanPayout = { position: number; weekStart: string; weekEnd: string };
 
 /** One level of the lender's level table. */
 export type Level = {
