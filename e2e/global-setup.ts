@@ -14,7 +14,7 @@ import { ADMIN_EMAIL, ADMIN_PASSWORD, DEPOSIT_CBU } from './fixtures/accounts';
 // Settings of the developer's own shell that would send the test server elsewhere or change what
 // the tests expect; the test server runs on the defaults plus the values below.
 const OUTSIDE_SETTINGS =
-  /^(NODE_ENV|DATABASE_URL|TEST_DATABASE_URL|PUBLIC_URL|TRUSTED_ORIGINS|SMTP_URL|MAIL_FROM|S3_.*|LOAN_CIRCUIT|AGREEMENT_COST_PERCENT|TERMS_VERSION|AUTH_COOKIE_PREFIX|EXPO_PUBLIC_DEPOSIT_CBU)$/;
+  /^(NODE_ENV|DATABASE_URL|TEST_DATABASE_URL|PUBLIC_URL|TRUSTED_ORIGINS|SMTP_URL|MAIL_FROM|MAIL_DISPATCHER|S3_.*|LOAN_CIRCUIT|AGREEMENT_COST_PERCENT|TERMS_VERSION|AUTH_COOKIE_PREFIX|EXPO_PUBLIC_DEPOSIT_CBU)$/;
 
 // Each export is built for one origin; fixed first choices of port let runs reuse the last builds.
 export const PREFERRED_PORT = 39417;

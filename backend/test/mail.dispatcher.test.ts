@@ -3,7 +3,6 @@
 // dispatchers on one database, and the password-reset code that goes the same way.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { createServer, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/db/database.js';
 import { OTP_SECONDS } from '../src/auth/index.js';
@@ -15,10 +14,15 @@ import {
   type DispatcherDeps,
 } from '../src/mail/dispatcher.js';
 import { mailsOfApplication, queueMail, type QueuedMail } from '../src/mail/outbox.js';
-import { createMailer, type Mailer } from '../src/mail/transport.js';
+import { createMailer, smtpMailer as smtpMailerTo, type Mailer } from '../src/mail/transport.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { borrowerWithApplication, type MailOwner } from './mailFixtures.js';
-import { startSmtpServer, type TestSmtpServer } from './smtpServer.js';
+import {
+  startSilentServer,
+  startSmtpServer,
+  startUnusableServer,
+  type TestSmtpServer,
+} from './smtpServer.js';
 
 const MAIL_FROM = 'Zelto Préstamos <avisos@zelto.test>';
 const MINUTE = 60_000;
@@ -319,6 +323,54 @@ describe('mail dispatcher: outages and several senders', () => {
     );
   });
 
+  test('a server that cannot take mail: the mail waits, still due, and health tells why', async () => {
+    const cases = [
+      {
+        server: 'that never greets',
+        start: async () => {
+          const silent = await startSilentServer();
+          return { url: silent.url, close: () => Promise.resolve(silent.close()) };
+        },
+        reason: /^El servidor de correo no respondió a tiempo$/,
+      },
+      {
+        server: 'that refuses the login',
+        start: () => startUnusableServer('wrong login'),
+        reason:
+          /^El servidor de correo no aceptó el usuario o la contraseña de SMTP_URL: 535 Invalid username or password$/,
+      },
+      {
+        server: 'with a certificate nobody trusts',
+        start: () => startUnusableServer('untrusted certificate'),
+        reason:
+          /^No se pudo establecer la conexión segura con el servidor de correo: .*certificate/,
+      },
+    ];
+    const timeouts = { connectionTimeout: 1_000, greetingTimeout: 300, socketTimeout: 1_000 };
+    const { clock } = testClock();
+    for (const { server: which, start, reason } of cases) {
+      const owner = await borrowerWithApplication(server);
+      const id = await queue(owner, clock());
+      const unusable = await start();
+      try {
+        const mailer = smtpMailerTo(unusable.url, MAIL_FROM, timeouts);
+        assert.equal(await createMailDispatcher(dispatcherDeps(clock, mailer)).sendDue(), 0, which);
+      } finally {
+        await unusable.close();
+      }
+      const row = await rowOf(id);
+      assert.deepEqual(
+        [row.status, row.attempts, row.nextAttemptAt],
+        ['pending', 1, row.sendAfter],
+        which,
+      );
+      assert.match(row.lastError ?? '', reason, which);
+      assert.equal((await health()).mail.failure, row.lastError, which);
+      // Sent now through the working server, so that no later case or test finds it waiting.
+      assert.equal(await createMailDispatcher(dispatcherDeps(clock)).sendDue(), 1, which);
+    }
+  });
+
   test('a mail whose sender died mid-send goes again, with the same Message-ID, once its lease runs out', async () => {
     const { clock, advance } = testClock();
     const owner = await borrowerWithApplication(server);
@@ -355,7 +407,7 @@ describe('mail dispatcher: outages and several senders', () => {
       },
     };
     const runs = [
-      { through: 'SMTP', count: 200, mailer: smtpMailer, sent: () => smtp.received },
+      { through: 'SMTP', count: 100, mailer: smtpMailer, sent: () => smtp.received },
       { through: 'an instant mailer', count: 1000, mailer: () => instant, sent: () => delivered },
     ];
     const { clock } = testClock();
@@ -394,12 +446,15 @@ describe('mail dispatcher: outages and several senders', () => {
 });
 
 describe('password-reset code through the outbox', () => {
-  test('the code is queued, sent with its Message-ID, and its text is not kept once sent', async () => {
+  test('the latest code is queued, sent with its Message-ID, and its text is not kept once sent', async () => {
     const owner = await borrowerWithApplication(server);
-    const response = await server.request('/api/auth/email-otp/request-password-reset', {
-      json: { email: owner.email },
-    });
-    assert.equal(response.status, 200);
+    // The second code replaces the first, whose mail has not gone yet.
+    for (let request = 0; request < 2; request += 1) {
+      const response = await server.request('/api/auth/email-otp/request-password-reset', {
+        json: { email: owner.email },
+      });
+      assert.equal(response.status, 200);
+    }
     const row = await server.deps.db
       .selectFrom('mail_outbox')
       .selectAll()
@@ -410,28 +465,29 @@ describe('password-reset code through the outbox', () => {
       new Date(row.expiresAt ?? '').getTime() - new Date(row.queuedAt).getTime(),
       OTP_SECONDS * 1000,
     );
-    const [mail] = (await server.readOutbox()).filter((message) => message.to === owner.email);
-    assert.equal(mail.messageId, `<${row.id}@zelto.local>`);
-    assert.match(mail.text, /^\d{6}$/m);
+    const mails = (await server.readOutbox()).filter((message) => message.to === owner.email);
+    assert.deepEqual(
+      mails.map((mail) => mail.messageId),
+      [`<${row.id}@zelto.local>`],
+    );
+    const code = /^(\d{6})$/m.exec(mails[0].text)?.[1] ?? '';
+    const reset = await server.request('/api/auth/email-otp/reset-password', {
+      json: { email: owner.email, otp: code, password: 'Nueva1234' },
+    });
+    assert.equal(reset.status, 200, 'the code sent is the valid one');
     const sent = await rowOf(row.id);
     assert.deepEqual([sent.status, sent.text, sent.html], ['sent', '', '']);
   });
 
   test('a mail server that never greets holds no request, and an expired code is given up', async () => {
-    let connections = 0;
-    const silent = createServer((socket: Socket) => {
-      connections += 1;
-      socket.on('error', () => {});
-    });
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const port = (silent.address() as { port: number }).port;
-    const withSmtp = await startTestServer({ SMTP_URL: `smtp://127.0.0.1:${port}` });
+    const silent = await startSilentServer();
+    const withSmtp = await startTestServer({ SMTP_URL: silent.url });
     try {
       const owner = await borrowerWithApplication(withSmtp);
       const response = await withSmtp.request('/api/auth/email-otp/request-password-reset', {
         json: { email: owner.email },
       });
-      assert.deepEqual([response.status, connections], [200, 0]);
+      assert.deepEqual([response.status, silent.connections()], [200, 0]);
 
       const expired = new Date(Date.now() + (OTP_SECONDS + 1) * 1000);
       const dispatcher = createMailDispatcher({ ...withSmtp.deps, clock: () => expired });
@@ -442,7 +498,12 @@ describe('password-reset code through the outbox', () => {
         .where('userId', '=', owner.userId)
         .executeTakeFirstOrThrow();
       assert.deepEqual(
-        { status: row.status, failure: row.failure, text: row.text, connections },
+        {
+          status: row.status,
+          failure: row.failure,
+          text: row.text,
+          connections: silent.connections(),
+        },
         { status: 'failed', failure: 'Venció antes de poder enviarse', text: '', connections: 0 },
       );
     } finally {

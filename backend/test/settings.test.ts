@@ -23,6 +23,7 @@ describe('settings', () => {
       [{ PORT: 'tres mil' }, /PORT/],
       [{ PORT: '70000' }, /PORT/],
       [{ RATE_LIMIT: 'maybe' }, /RATE_LIMIT: must be one of: on, off/],
+      [{ MAIL_DISPATCHER: 'sometimes' }, /MAIL_DISPATCHER: must be one of: on, off/],
       [{ LOAN_CIRCUIT: 'cash' }, /LOAN_CIRCUIT/],
       [{ AGREEMENT_COST_PERCENT: '-5' }, /AGREEMENT_COST_PERCENT/],
       [{ PUBLIC_URL: 'prestamos.example.com' }, /PUBLIC_URL/],
@@ -64,6 +65,7 @@ describe('settings', () => {
     assert.equal(settings.PUBLIC_URL, 'http://localhost:3000');
     assert.equal(settings.AUTH_COOKIE_PREFIX, 'zelto');
     assert.equal(settings.RATE_LIMIT, 'on');
+    assert.equal(settings.MAIL_DISPATCHER, 'on');
     assert.equal(settings.LOAN_CIRCUIT, 'transfer');
     assert.deepEqual(settings.TRUSTED_ORIGINS, ['http://localhost:8081', 'exp://x']);
     assert.deepEqual(settings.database, {

@@ -1,6 +1,6 @@
 // A real SMTP server on a loopback port for the mail tests: it keeps every message it accepts,
 // decoded enough to read its headers and its text, and answers each recipient as the test says.
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 
 export interface ReceivedMail {
@@ -158,4 +158,57 @@ export async function startSmtpServer(): Promise<TestSmtpServer> {
     });
   await listen(0);
   return state;
+}
+
+/** A server that takes connections and never says a word, as a hung mail server does. */
+export async function startSilentServer(): Promise<{
+  url: string;
+  connections: () => number;
+  close: () => void;
+}> {
+  let connections = 0;
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    connections += 1;
+    sockets.add(socket);
+    socket.on('error', () => {});
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `smtp://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    connections: () => connections,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+    },
+  };
+}
+
+/** An SMTP server that turns every message away before it starts: a wrong login, or a TLS certificate nobody trusts. */
+export async function startUnusableServer(
+  kind: 'wrong login' | 'untrusted certificate',
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server =
+    kind === 'wrong login'
+      ? new SMTPServer({
+          logger: false,
+          disableReverseLookup: true,
+          disabledCommands: ['STARTTLS'],
+          allowInsecureAuth: true,
+          onAuth: (_auth, _session, callback) =>
+            callback(new Error('Invalid username or password')),
+        })
+      : // Without a key of its own it serves its built-in self-signed certificate.
+        new SMTPServer({ logger: false, disableReverseLookup: true, secure: true });
+  // The client hangs up on the certificate: the server sees its handshake cut short.
+  server.on('error', () => {});
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.server.address() as AddressInfo;
+  return {
+    url:
+      kind === 'wrong login'
+        ? `smtp://zelto:equivocada@127.0.0.1:${port}`
+        : `smtps://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }

@@ -14,7 +14,7 @@ export const LEASE_MS = SEND_TIMEOUT_MS + 30_000;
 /** How long a mail is tried after it became due before it is given up. */
 export const GIVE_UP_AFTER_MS = 24 * 60 * 60 * 1000;
 /** The pause after the first failed attempt; it doubles with each further one, up to the cap. */
-export const FIRST_PAUSE_MS = 30_000;
+const FIRST_PAUSE_MS = 30_000;
 export const MAX_PAUSE_MS = 5 * 60 * 1000;
 const WAKE_INTERVAL_MS = 1_000;
 /** Due mails looked at per claim: a mail another dispatcher took is skipped for the next. */
@@ -35,7 +35,7 @@ export interface MailDispatcher {
   sendDue(): Promise<number>;
 }
 
-export function pauseAfter(failures: number): number {
+function pauseAfter(failures: number): number {
   return Math.min(FIRST_PAUSE_MS * 2 ** Math.max(failures - 1, 0), MAX_PAUSE_MS);
 }
 
@@ -57,6 +57,8 @@ export function createMailDispatcher(
   const { db, mail, clock } = deps;
   let serverFaults = 0;
   let pausedUntil = 0;
+  // Why the server could not be used, for the mails that waited behind it without an attempt.
+  let lastServerFault: string | null = null;
 
   /** Claims the oldest due mail no live dispatcher holds, or answers null when none is due. */
   async function claimNext(now: number): Promise<MailOutboxRow | null> {
@@ -167,7 +169,7 @@ export function createMailDispatcher(
     const now = clock().getTime();
     const deadline = deadlineOf(row);
     if (now >= deadline.at) {
-      await markFailed(row, withReason(deadline.failure, row.lastError));
+      await markFailed(row, withReason(deadline.failure, row.lastError ?? lastServerFault));
       return 'done';
     }
     // The address as it is now: a change made after the mail was queued is followed.
@@ -207,10 +209,12 @@ export function createMailDispatcher(
       if (!unavailable) return 'done';
       if (serverFaults === 0) report(`sending waits for the mail server: ${error.reason}`);
       serverFaults += 1;
+      lastServerFault = error.reason;
       pausedUntil = after + pause;
       return 'paused';
     }
     serverFaults = 0;
+    lastServerFault = null;
     await markSent(row, user.email);
     return 'sent';
   }

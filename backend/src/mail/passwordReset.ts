@@ -37,7 +37,10 @@ export function passwordResetMail(code: string): MailContent {
   };
 }
 
-/** Queues the code for the account of `email`; it is given up once the code has expired. */
+/**
+ * Queues the code for the account of `email`; it is given up once the code has expired. A new code
+ * replaces the old one, so an earlier code's mail still waiting is dropped.
+ */
 export async function queuePasswordReset(
   db: Kysely<Database>,
   email: string,
@@ -48,6 +51,14 @@ export async function queuePasswordReset(
   const userId = await findUserIdByEmail(db, email);
   // The account was deleted since the code was made: there is nobody to send it to.
   if (userId === null) return;
+  // Not one transaction: the old code stopped working when the new one was made, so its mail is
+  // worth nothing whether or not the new one is queued.
+  await db
+    .deleteFrom('mail_outbox')
+    .where('userId', '=', userId)
+    .where('kind', '=', 'password_reset')
+    .where('status', '=', 'pending')
+    .execute();
   await queueMail(
     db,
     { kind: 'password_reset', userId, ...passwordResetMail(code), expiresAt },

@@ -45,12 +45,22 @@ export class MailDeliveryError extends Error {
   }
 }
 
-// A server that takes the connection and never answers holds one attempt this long at most.
-const CONNECTION_TIMEOUT_MS = 15_000;
-const GREETING_TIMEOUT_MS = 15_000;
-const SOCKET_TIMEOUT_MS = 60_000;
-/** The longest one attempt can take: the dispatcher's claim on a mail outlasts it. */
-export const SEND_TIMEOUT_MS = CONNECTION_TIMEOUT_MS + GREETING_TIMEOUT_MS + SOCKET_TIMEOUT_MS;
+/** How long one attempt waits for the server at each stage. */
+export interface SmtpTimeouts {
+  connectionTimeout: number;
+  greetingTimeout: number;
+  socketTimeout: number;
+}
+
+// A server that takes the connection and then stops answering is given up on after these.
+const SMTP_TIMEOUTS: SmtpTimeouts = {
+  connectionTimeout: 15_000,
+  greetingTimeout: 15_000,
+  socketTimeout: 60_000,
+};
+/** The longest a silent server holds one attempt: the dispatcher's claim on a mail outlasts it. */
+export const SEND_TIMEOUT_MS =
+  SMTP_TIMEOUTS.connectionTimeout + SMTP_TIMEOUTS.greetingTimeout + SMTP_TIMEOUTS.socketTimeout;
 
 export function outboxDir(settings: Pick<Settings, 'DATA_DIR'>): string {
   return path.join(settings.DATA_DIR, 'outbox');
@@ -58,8 +68,9 @@ export function outboxDir(settings: Pick<Settings, 'DATA_DIR'>): string {
 
 /** The Message-ID of the mail with this row id, in the domain of MAIL_FROM. */
 export function messageIdFor(rowId: string, mailFrom: string): string {
-  const domain = mailboxOf(mailFrom).split('@').at(-1) || 'localhost';
-  return `<${rowId}@${domain}>`;
+  const mailbox = mailboxOf(mailFrom);
+  const at = mailbox.lastIndexOf('@');
+  return `<${rowId}@${at >= 0 && at < mailbox.length - 1 ? mailbox.slice(at + 1) : 'localhost'}>`;
 }
 
 function outboxMailer(dir: string, clock: () => Date): Mailer {
@@ -125,13 +136,8 @@ export function smtpFailure(error: unknown): MailDeliveryError {
   return new MailDeliveryError(reason, 'unavailable', { cause: error });
 }
 
-function smtpMailer(url: string, from: string): Mailer {
-  const transport = nodemailer.createTransport({
-    url,
-    connectionTimeout: CONNECTION_TIMEOUT_MS,
-    greetingTimeout: GREETING_TIMEOUT_MS,
-    socketTimeout: SOCKET_TIMEOUT_MS,
-  });
+export function smtpMailer(url: string, from: string, timeouts = SMTP_TIMEOUTS): Mailer {
+  const transport = nodemailer.createTransport({ url, ...timeouts });
   return {
     async send(message) {
       try {
