@@ -58,13 +58,12 @@ describe('reading one application, its receipt and its agreement', () => {
     stranger = (await newBorrower(server)).cookie;
   });
 
-  test('the owner reads the application as the list shows it, with its draw group', async () => {
+  test('the owner reads the application as the list shows it, with its draw group and no payout before a draw', async () => {
     const read = await getJson(`/api/loan-application/${owner.applicationId}`, owner.cookie);
     assert.equal(read.status, 200);
     const list = await getJson('/api/loan-application/list', owner.cookie);
-    assert.deepEqual(read.body, {
-      application: { ...(list.body.applications as object[])[0], drawGroupId: null },
-    });
+    const listed = (list.body.applications as object[])[0];
+    assert.deepEqual(read.body, { application: { ...listed, drawGroupId: null, payout: null } });
     assert.deepEqual(
       { ...(read.body.application as object), requestedAt: undefined },
       {
@@ -76,6 +75,7 @@ describe('reading one application, its receipt and its agreement', () => {
         termMonths: 4,
         receiptFileName: null,
         drawGroupId: null,
+        payout: null,
       },
     );
   });

@@ -9,6 +9,7 @@ import { joinDrawGroup, leaveDrawGroup } from '../drawGroups/membership.js';
 import { lockGroupMembership, membershipOf } from '../drawGroups/repository.js';
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps, SessionUser } from '../http/context.js';
+import { queueDecisionMails } from '../mail/applicationEvents.js';
 import { claimSentApplication, setApplicationStatus } from './repository.js';
 import { LOAN_DECISIONS, decisionProblem } from './statusRules.js';
 
@@ -60,6 +61,7 @@ export async function decideApplication(
     } else if (membership) {
       before.drawGroupId = await leaveDrawGroup(trx, id, now);
     }
+    await queueDecisionMails(trx, deps.settings, id, decision, now);
     await recordAuditEvent(trx, {
       actor: { id: admin.id, email: admin.email },
       action: 'loan_application.status',

@@ -9,9 +9,11 @@ import { recordAuditEvent } from '../audit/auditTrail.js';
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps, SessionUser } from '../http/context.js';
 import { textField } from '../http/textRules.js';
+import { queueDisbursementMails } from '../mail/applicationEvents.js';
+import { lenderDay } from '../lenderCalendar.js';
 import { claimSentApplication } from './repository.js';
 
-export const LENDER_TIME_ZONE = 'America/Argentina/Buenos_Aires';
+export { LENDER_TIME_ZONE, lenderDay } from '../lenderCalendar.js';
 
 /** A YYYY-MM-DD text as the app shows it, DD/MM/YYYY. */
 const shownDate = (day: string) => day.split('-').reverse().join('/');
@@ -35,18 +37,6 @@ const disbursementSchema = z.object({
     .refine((day) => parseCalendarDate(day) !== null, DISBURSEMENT_MESSAGES.date),
   fundsConfirmed: z.literal(true, { error: DISBURSEMENT_MESSAGES.fundsConfirmed }),
 });
-
-const lenderDays = new Intl.DateTimeFormat('en-CA', {
-  timeZone: LENDER_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** The lender's calendar day of an instant, as YYYY-MM-DD. */
-export function lenderDay(instant: Date): string {
-  return lenderDays.format(instant);
-}
 
 export interface DisbursementAnswer {
   agreement: { disbursedOn: string };
@@ -83,6 +73,7 @@ export async function recordApplicationDisbursement(
     if (!(await recordDisbursement(trx, id, disbursedOn))) {
       throw new Error('The agreement changed while its disbursement was being recorded');
     }
+    await queueDisbursementMails(trx, deps.settings, id, now);
     await recordAuditEvent(trx, {
       actor: { id: admin.id, email: admin.email },
       action: 'loan_application.disbursement',

@@ -5,6 +5,7 @@ import { viewUrlFor } from '../files/viewUrls.js';
 import { HttpError } from '../http/errors.js';
 import type { AppDeps } from '../http/context.js';
 import { APPLICATION_NOT_FOUND_MESSAGE } from '../applications/access.js';
+import { mailsOfApplication, type SentMailEntry } from '../mail/outbox.js';
 import { APPLICANT_DATA_FIELDS } from '../shared/rules.js';
 import type { ApplicantData } from './users/applicantData.js';
 import { findForReview, identityDocumentsOf } from './repository.js';
@@ -31,6 +32,8 @@ export interface AdminLoanDetail {
   documents: AdminLoanDocument[];
   /** No identity video is taken. */
   identityVideo: null;
+  /** Every mail queued about the application, oldest first. */
+  mails: SentMailEntry[];
 }
 
 const SIDE_ORDER: Record<DocumentSide, number> = { dni_front: 0, dni_back: 1 };
@@ -66,5 +69,6 @@ export async function adminLoanDetail(deps: AppDeps, id: string): Promise<AdminL
       })),
     ),
     identityVideo: null,
+    mails: await mailsOfApplication(deps.db, row.id),
   };
 }

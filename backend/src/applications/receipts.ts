@@ -10,6 +10,7 @@ import { viewUrlFor } from '../files/viewUrls.js';
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps } from '../http/context.js';
 import { identifierField } from '../http/textRules.js';
+import { queueReceiptMail } from '../mail/applicationEvents.js';
 import { ownApplication } from './access.js';
 import { toLoanApplicationRecord, type LoanApplicationRecord } from './records.js';
 import { attachReceipt, isReceiptKeyRecorded } from './repository.js';
@@ -100,17 +101,22 @@ export async function recordTransferReceipt(
       route: 'transferReceipt',
       metadata: { applicationId: id },
     });
-    const updated = await attachReceipt(
-      deps.db,
-      id,
-      {
-        fileKey: object.key,
-        fileName: object.fileName ?? UNNAMED_RECEIPT,
-        fileSize: object.size,
-        mimeType: type,
-      },
-      deps.clock(),
-    );
+    const now = deps.clock();
+    const updated = await deps.db.transaction().execute(async (trx) => {
+      const row = await attachReceipt(
+        trx,
+        id,
+        {
+          fileKey: object.key,
+          fileName: object.fileName ?? UNNAMED_RECEIPT,
+          fileSize: object.size,
+          mimeType: type,
+        },
+        now,
+      );
+      if (row) await queueReceiptMail(trx, deps.settings, id, now);
+      return row;
+    });
     if (updated) return toLoanApplicationRecord(updated);
     // Another request changed the application meanwhile: the answer names what that change left.
     await assertAwaitingReceipt(deps, await ownApplication(deps, userId, id));

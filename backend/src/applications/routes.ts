@@ -6,6 +6,7 @@ import { sendJson } from '../http/compression.js';
 import { parseBody } from '../http/errors.js';
 import { requireUser, type AppEnv } from '../http/context.js';
 import { membershipOf } from '../drawGroups/repository.js';
+import { payoutOf } from '../drawGroups/payout.js';
 import { createUploadAddress } from '../files/uploads.js';
 import { readableApplication } from './access.js';
 import { confirmIdentityDocuments, recordIdentityDocument } from './documents.js';
@@ -82,9 +83,14 @@ applicationRoutes.get('/:id', async (c) => {
   const user = requireUser(c);
   const deps = c.get('deps');
   const application = await readableApplication(deps, user, c.req.param('id'));
-  // The group it is in, whose draw the borrower can check on its public page.
-  const drawGroupId = (await membershipOf(deps.db, application.id))?.groupId ?? null;
-  return c.json({ application: { ...toLoanApplicationRecord(application), drawGroupId } });
+  // The group it is in, whose draw the borrower can check on its public page, and the position
+  // and payout week its draw gave.
+  const [membership, payout] = await Promise.all([
+    membershipOf(deps.db, application.id),
+    payoutOf(deps.db, application.id),
+  ]);
+  const drawGroupId = membership?.groupId ?? null;
+  return c.json({ application: { ...toLoanApplicationRecord(application), drawGroupId, payout } });
 });
 
 applicationRoutes.get('/:id/receipt', async (c) => {

@@ -6,6 +6,7 @@ import { agreementFigures } from '../agreements/figures.js';
 import { createAgreement } from '../agreements/repository.js';
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps } from '../http/context.js';
+import { queueReceivedMail } from '../mail/applicationEvents.js';
 import { checkedAmount, weeklyLimitOf } from './amount.js';
 import {
   documentSides,
@@ -89,6 +90,7 @@ export async function submitApplication(
             now,
           );
         }
+        await queueReceivedMail(trx, deps.settings, application.id, now);
         return { trackingCode, applicationId: application.id };
       });
     } catch (error) {

@@ -5,6 +5,7 @@
 import { recordAuditEvent } from '../audit/auditTrail.js';
 import type { AppDeps, SessionUser } from '../http/context.js';
 import { HttpError } from '../http/errors.js';
+import { queueDrawMails } from '../mail/applicationEvents.js';
 import { GROUP_SIZE } from './placement.js';
 import { liveSeed, lockGroupMembership } from './repository.js';
 import { positionsOf, shuffleInput } from './verifiableShuffle.js';
@@ -70,6 +71,7 @@ export async function drawGroup(deps: AppDeps, admin: SessionUser, groupId: stri
         .execute();
       drawn[member.applicationId] = positions[index];
     }
+    await queueDrawMails(trx, deps.settings, groupId, now);
     await recordAuditEvent(trx, {
       actor: { id: admin.id, email: admin.email },
       action: 'draw_group.draw',

@@ -44,3 +44,8 @@ export {
 } from '../../../mobile/src/loan/uploadRules.js';
 export { canApproveLoan, canReviewLoan } from '../../../mobile/src/admin/statusRules.js';
 export { hasRefusedCharacters, isBlankText } from '../../../mobile/src/loan/textRules.js';
+export {
+  payoutWeek,
+  payoutWeekText,
+  type PayoutWeek,
+} from '../../../mobile/src/loan/payoutWeek.js';

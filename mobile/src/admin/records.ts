@@ -39,6 +39,18 @@ export type AdminLoanDetail = {
   borrower: BorrowerData | null;
   documents: AdminLoanDocument[];
   identityVideo: { viewUrl: string | null } | null;
+  /** The mails queued about the application, oldest first. */
+  mails: SentMail[];
+};
+
+/** One mail of an application; times are date-time texts. */
+export type SentMail = {
+  kind: string;
+  recipient: string | null;
+  queuedAt: string;
+  sentAt: string | null;
+  failedAt: string | null;
+  failure: string | null;
 };
 
 /** The decisions an administrator takes on an application. */

@@ -16,7 +16,12 @@ export type LoanApplication = {
   receiptFileName: string | null;
   /** The draw group the application is in, or null; only the read of one application sends it. */
   drawGroupId?: string | null;
+  /** GET /api/loan-application/{id} only: the draw's position and payout week, null before it. */
+  payout?: LoanPayout | null;
 };
+
+/** A drawn member's position and the week (YYYY-MM-DD, first and last day) it receives the money. */
+export type LoanPayout = { position: number; weekStart: string; weekEnd: string };
 
 /** One level of the lender's level table. */
 export type Level = {

@@ -128,6 +128,40 @@ describe('LoanDetailScreen', () => {
     expect(screen.queryByText('Comprobante')).toBeNull();
   });
 
+  it.each<[string, Partial<LoanApplication>, string | null]>([
+    [
+      'a drawn member sees its position and payout week after the result',
+      {
+        status: 'accepted',
+        receiptFileName: 'pago.pdf',
+        payout: { position: 3, weekStart: '2026-12-29', weekEnd: '2027-01-04' },
+      },
+      'Puesto 3 · Recibís el dinero la semana del 29/12 al 04/01',
+    ],
+    [
+      'an accepted member before the draw sees no position',
+      { status: 'accepted', payout: null },
+      null,
+    ],
+    [
+      'the list form of the record, without the member, shows none either',
+      { status: 'accepted' },
+      null,
+    ],
+  ])('%s', async (_case, changes, line) => {
+    serve({ [LOAN]: application(changes) });
+    await open();
+    expect(await screen.findByText('Resultado')).toBeTruthy();
+    if (line === null) {
+      expect(screen.queryByText(/^Puesto /)).toBeNull();
+      return;
+    }
+    const texts = screen.getAllByText(/./).map((node) => String(node.props.children));
+    expect(texts.indexOf(line)).toBe(
+      texts.indexOf('Tu solicitud fue aceptada. Te enviamos los próximos pasos.') + 1,
+    );
+  });
+
   it('a receipt on file is named and "Ver comprobante" opens an address read again when pressed', async () => {
     // Each read signs the address anew, as the server does: the n-th read gives "sig=n".
     let reads = 0;

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 
+import { payoutWeekText } from '../../../loan/payoutWeek';
 import { getMobileAgreement, mobileAgreementKey } from '../../../server/agreements';
 import { fetchLoan, fetchLoanReceipt, loanKey, loanReceiptKey } from '../../../server/loans';
 import { Button, ErrorMessage, Loading, ScreenTitle, ScrollView, View } from '../../../ui';
@@ -62,7 +63,15 @@ export default function LoanDetailScreen() {
       <ScreenTitle subtitle={`Referencia ${application.trackingCode || '—'}`}>
         Estado de tu solicitud
       </ScreenTitle>
-      <Timeline steps={trackingSteps(facts)} requestedAt={application.requestedAt} />
+      <Timeline
+        steps={trackingSteps(facts)}
+        requestedAt={application.requestedAt}
+        lastStepNote={
+          application.payout
+            ? `Puesto ${application.payout.position} · Recibís el dinero ${payoutWeekText(application.payout)}`
+            : null
+        }
+      />
       {application.drawGroupId ? <DrawCheckLink groupId={application.drawGroupId} /> : null}
       {agreement.data ? (
         <MobileAgreementSummary agreement={agreement.data} status={application.status} />

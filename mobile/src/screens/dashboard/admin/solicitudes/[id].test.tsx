@@ -35,6 +35,7 @@ function application(overrides: Partial<AdminLoanDetail> = {}): AdminLoanDetail 
     borrower: { firstName: 'Ana', lastName: 'Pérez', dni: '30123456' },
     documents: [],
     identityVideo: null,
+    mails: [],
     ...overrides,
   };
 }
@@ -467,6 +468,80 @@ describe('AdminLoanDetailScreen', () => {
       expect(await screen.findByText('La fecha de acreditación no puede ser futura.')).toBeTruthy();
       expect(screen.getByLabelText(DATE_FIELD).props.value).toBe('2099-01-01');
       expectEnabled(screen.getByRole('button', { name: RECORD }), true);
+    });
+  });
+
+  describe('mails', () => {
+    it('lists each mail after the decisions: kind, recipient, queued and sent or failed, in Buenos Aires time', async () => {
+      serve({
+        [LOAN]: {
+          body: {
+            application: application({
+              mails: [
+                {
+                  kind: 'application_received',
+                  recipient: 'ana@example.com',
+                  queuedAt: '2026-03-05T12:00:00.000Z',
+                  sentAt: '2026-03-05T12:00:04.000Z',
+                  failedAt: null,
+                  failure: null,
+                },
+                {
+                  kind: 'due_reminder',
+                  recipient: 'ana@example.com',
+                  queuedAt: '2026-03-06T02:30:00.000Z',
+                  sentAt: null,
+                  failedAt: '2026-03-07T02:30:00.000Z',
+                  failure: 'El servidor de correo rechazó la dirección',
+                },
+                {
+                  kind: 'order_assigned',
+                  recipient: null,
+                  queuedAt: '2026-12-31T23:59:00.000Z',
+                  sentAt: null,
+                  failedAt: null,
+                  failure: null,
+                },
+                {
+                  kind: 'new_kind',
+                  recipient: 'ana@example.com',
+                  queuedAt: '2026-03-05T13:00:00.000Z',
+                  sentAt: null,
+                  failedAt: null,
+                  failure: null,
+                },
+              ],
+            }),
+          },
+        },
+      });
+      await open();
+      for (const line of [
+        'Solicitud recibida',
+        'En cola: 05/03/2026 09:00',
+        'Enviado: 05/03/2026 09:00',
+        'Recordatorio de vencimiento',
+        'En cola: 05/03/2026 23:30',
+        'No se envió (06/03/2026 23:30): El servidor de correo rechazó la dirección',
+        'Puesto del sorteo',
+        'Sin destinatario',
+        'En cola: 31/12/2026 20:59',
+        'new_kind',
+        'En cola: 05/03/2026 10:00',
+      ]) {
+        expect(screen.getByText(line)).toBeTruthy();
+      }
+      expect(screen.getAllByText('Pendiente de envío')).toHaveLength(2);
+      // After the decision row, as the last section.
+      const texts = screen.getAllByText(/./).map((node) => String(node.props.children));
+      expect(texts).toContain('Rechazar');
+      expect(texts.indexOf('Correos enviados')).toBeGreaterThan(texts.indexOf('Rechazar'));
+    });
+
+    it('says so when the application has none', async () => {
+      serve();
+      await open();
+      expect(screen.getByText('Todavía no hay correos de esta solicitud.')).toBeTruthy();
     });
   });
 });

@@ -16,6 +16,7 @@ import { fetchLoanReceipt } from '../../../../server/loans';
 import { invalidateEach } from '../../../../shell/queryClient';
 import { Button, ErrorMessage, Loading, ScreenTitle, ScrollView, useAction } from '../../../../ui';
 import { MobileAgreementSummary } from '../../solicitudes/[id]/MobileAgreementSummary';
+import { MailsCard } from './[id]/MailsCard';
 import { MobileDisbursementForm } from './[id]/MobileDisbursementForm';
 import { ReceiptCard } from './[id]/ReceiptCard';
 import { awaitsDisbursement, reviewDecisions, type AgreementRead } from './[id]/reviewRules';
@@ -104,6 +105,7 @@ export default function AdminLoanDetailScreen() {
             canReject={allowed.reject}
             onDecide={(status) => void decide(status)}
           />
+          <MailsCard mails={application.mails} />
         </>
       ) : null}
     </ScrollView>

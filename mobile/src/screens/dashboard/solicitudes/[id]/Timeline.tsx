@@ -12,8 +12,19 @@ const MARKER_LOOK: Record<
   pending: { box: 'bg-border', icon: 'time', iconColor: 'copy', label: 'Pendiente' },
 };
 
-/** The steps top to bottom: a marker with a connector down to the next one, then the texts. */
-export function Timeline({ steps, requestedAt }: { steps: TrackingStep[]; requestedAt: string }) {
+/**
+ * The steps top to bottom: a marker with a connector down to the next one, then the texts. The
+ * last step may carry a note of what follows it (the draw's outcome).
+ */
+export function Timeline({
+  steps,
+  requestedAt,
+  lastStepNote,
+}: {
+  steps: TrackingStep[];
+  requestedAt: string;
+  lastStepNote?: string | null;
+}) {
   return (
     <View className="rounded-2xl bg-white p-5">
       {steps.map((step, index) => {
@@ -41,6 +52,9 @@ export function Timeline({ steps, requestedAt }: { steps: TrackingStep[]; reques
               <Text className="mt-1 text-copy">{step.description}</Text>
               {index === 0 ? (
                 <Text className="mt-1 text-sm text-success">{formatDate(requestedAt)}</Text>
+              ) : null}
+              {last && lastStepNote ? (
+                <Text className="mt-2 font-bold text-primary">{lastStepNote}</Text>
               ) : null}
             </View>
           </View>
