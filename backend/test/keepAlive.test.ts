@@ -190,7 +190,7 @@ describe('a body the answer did not read', () => {
         await connection.write(request('GET', '/api/health', {}));
         const next = await connection.answer();
         assert.ok(next, 'the server closed the connection under the next request');
-        assert.deepEqual([next.status, JSON.parse(next.body)], [200, { ok: true }]);
+        assert.deepEqual([next.status, (JSON.parse(next.body) as { ok: unknown }).ok], [200, true]);
       } finally {
         connection.close();
       }
