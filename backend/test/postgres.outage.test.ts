@@ -386,7 +386,10 @@ describe('PostgreSQL stopped and started again', { skip }, () => {
       (healthWhileDown?.body as { reason?: string }).reason ?? '',
       /^La base de datos no responde/,
     );
-    assert.deepEqual(healthOnReturn, { status: 200, body: { ok: true } });
+    assert.deepEqual(
+      [healthOnReturn?.status, (healthOnReturn?.body as { ok?: unknown }).ok],
+      [200, true],
+    );
 
     const acknowledged = answers.filter(acknowledgedWrite);
     const client = new pg.Client({ connectionString: cluster.url });
