@@ -8,7 +8,7 @@ import type { SniffedType } from '../src/files/sniff.js';
 import { inlineDisposition } from '../src/files/store.js';
 import { viewUrlFor } from '../src/files/viewUrls.js';
 import { fileBytes } from './applicationsFixtures.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { policyDirectives, startTestServer, type TestServer } from './helpers.js';
 
 describe('the header that names a shown file', () => {
   const cases: [string, string, string][] = [
@@ -62,20 +62,9 @@ describe('the presigned GET of S3 mode', () => {
   });
 });
 
-/** The policy's directives by name. */
-function directives(policy: string | null): Map<string, string[]> {
-  return new Map(
-    (policy ?? '')
-      .split(';')
-      .map((part) => part.trim().split(/\s+/))
-      .filter(([name]) => name)
-      .map(([name, ...values]) => [name, values]),
-  );
-}
-
 /** A stored file opened in a tab may show itself and do nothing else, whatever it holds. */
 function assertSandboxed(response: Response, what: string) {
-  const policy = directives(response.headers.get('content-security-policy'));
+  const policy = policyDirectives(response.headers.get('content-security-policy'));
   assert.deepEqual(policy.get('sandbox'), [], `${what}: sandbox`);
   assert.deepEqual(policy.get('default-src'), ["'none'"], `${what}: default-src`);
   assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], `${what}: frame-ancestors`);

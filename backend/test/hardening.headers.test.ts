@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { startTestServer, type TestServer } from './helpers.js';
+import { policyDirectives, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 before(async () => {
@@ -19,17 +19,6 @@ before(async () => {
   );
 });
 after(() => server.close());
-
-/** The policy's directives by name. */
-function directives(policy: string | null): Map<string, string[]> {
-  return new Map(
-    (policy ?? '')
-      .split(';')
-      .map((part) => part.trim().split(/\s+/))
-      .filter(([name]) => name)
-      .map(([name, ...values]) => [name, values]),
-  );
-}
 
 test('pages, API answers and refusals carry the security headers of their kind', async () => {
   const answers: Array<[string, 'page' | 'api', () => Promise<Response>]> = [
@@ -47,7 +36,7 @@ test('pages, API answers and refusals carry the security headers of their kind',
     assert.equal(headers.get('referrer-policy'), 'same-origin', name);
     assert.equal(headers.get('cross-origin-resource-policy'), 'same-site', name);
     assert.equal(headers.get('strict-transport-security'), null, `${name}: no HSTS over http`);
-    const policy = directives(headers.get('content-security-policy'));
+    const policy = policyDirectives(headers.get('content-security-policy'));
     assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], name);
     const permissions = headers.get('permissions-policy') ?? '';
     for (const feature of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()'])
@@ -94,7 +83,7 @@ test('HSTS under an https public address, and the S3 origin allowed for uploads'
       assert.equal(hsts, 'max-age=31536000; includeSubDomains', address);
     }
     const headers = (await secure.request('/')).headers;
-    const policy = directives(headers.get('content-security-policy'));
+    const policy = policyDirectives(headers.get('content-security-policy'));
     assert.ok(policy.get('connect-src')?.includes('https://objetos.example.com'));
     assert.ok(policy.get('img-src')?.includes('https://objetos.example.com'));
   } finally {

@@ -186,3 +186,14 @@ export async function startTestServer(
     },
   };
 }
+
+/** A Content-Security-Policy's directives by name. */
+export function policyDirectives(policy: string | null): Map<string, string[]> {
+  return new Map(
+    (policy ?? '')
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...values]) => [name, values]),
+  );
+}
