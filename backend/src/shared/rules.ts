@@ -27,7 +27,13 @@ export {
   PROVINCE_OPTIONS,
   isOptionKey,
 } from '../../../mobile/src/loan/applicantOptions.js';
-export { buildWebAmount, getMaxWeeklyAmount } from '../../../mobile/src/loan/amountRules.js';
+export {
+  MIN_WEEKLY_AMOUNT,
+  TERM_WEEK_OPTIONS,
+  WEEKLY_AMOUNT_STEP,
+  buildWebAmount,
+  getMaxWeeklyAmount,
+} from '../../../mobile/src/loan/amountRules.js';
 export {
   DOCUMENT_TYPES,
   MAX_FILE_BYTES,
