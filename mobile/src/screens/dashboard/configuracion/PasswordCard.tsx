@@ -3,13 +3,21 @@ import { useState } from 'react';
 import { loadAuthClient } from '../../../server/auth';
 import { throwIfRefused } from '../../../server/authRefusal';
 import { Button, Field } from '../../../ui';
-import type { PerformAction } from './actions';
+import type { CardMessages, PerformAction } from './actions';
 import { SettingsCard } from './SettingsCard';
 
 /** Only the length is checked here; the auth service decides on the rest. */
 const MIN_PASSWORD_LENGTH = 8;
 
-export function PasswordCard({ busy, perform }: { busy: boolean; perform: PerformAction }) {
+export function PasswordCard({
+  busy,
+  perform,
+  messages,
+}: {
+  busy: boolean;
+  perform: PerformAction;
+  messages: CardMessages;
+}) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
 
@@ -29,7 +37,7 @@ export function PasswordCard({ busy, perform }: { busy: boolean; perform: Perfor
     });
 
   return (
-    <SettingsCard title="Cambiar contraseña">
+    <SettingsCard title="Cambiar contraseña" messages={messages}>
       <Field
         label="Contraseña actual"
         value={currentPassword}
