@@ -29,6 +29,7 @@ export function SettingsCard({
       {messages.success ? (
         <View
           role="status"
+          accessible
           accessibilityLiveRegion="polite"
           className="mt-3 rounded-xl bg-success-soft p-3"
         >
