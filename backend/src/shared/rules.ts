@@ -19,6 +19,7 @@ export {
   keepDigits,
   personalDataProblem,
 } from '../../../mobile/src/loan/validators.js';
+export { typedCalendarDate } from '../../../mobile/src/loan/typedDates.js';
 export {
   APPLICANT_DATA_FIELDS,
   BANK_ACCOUNT_TYPE_OPTIONS,
@@ -45,3 +46,7 @@ export {
   type UploadRoute,
 } from '../../../mobile/src/loan/uploadRules.js';
 export { canApproveLoan, canReviewLoan } from '../../../mobile/src/admin/statusRules.js';
+export {
+  DISBURSEMENT_DATE_MESSAGE,
+  FUTURE_DISBURSEMENT_MESSAGE,
+} from '../../../mobile/src/admin/disbursementRules.js';

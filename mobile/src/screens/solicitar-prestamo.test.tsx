@@ -712,3 +712,47 @@ describe('the conditions shown before the declarations', () => {
     expect(await screen.findByText(AGREEMENT_DECLARATION)).toBeTruthy();
   });
 });
+
+describe('personal data', () => {
+  it.each([
+    ['15/03/1990', '1990-03-15'],
+    ['5/3/1990', '1990-03-05'],
+    ['1990-03-15', '1990-03-15'],
+  ])('a birth date typed as %p is sent as %p', async (typed, sent) => {
+    mockSession.view = { isPending: false, user: USER };
+    const bodies: unknown[] = [];
+    serve({
+      'GET /api/level/list': LEVELS,
+      'GET /api/user/level': { levelNumber: 2 },
+      'GET /api/loan-application/personal-data': {
+        amountData: { requestedAmount: 120000, termMonths: 4 },
+        currentStep: 2,
+      },
+      'POST /api/loan-application/personal-data': (body) => {
+        bodies.push(body);
+        return {};
+      },
+      'POST /api/loan-application/amount': {},
+    });
+    await openWizard();
+    for (const [label, text] of [
+      ['Nombre', 'Ana'],
+      ['Apellido', 'Pérez'],
+      ['DNI', '12345678'],
+      ['Fecha de nacimiento (AAAA-MM-DD)', typed],
+    ])
+      await fireEvent.changeText(screen.getByLabelText(label), text);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Soltero/a' }));
+    await press('Continuar');
+    expect(await screen.findByText('¿Dónde vivís?')).toBeTruthy();
+    expect(bodies).toEqual([
+      {
+        firstName: 'Ana',
+        lastName: 'Pérez',
+        dni: '12345678',
+        dateOfBirth: sent,
+        maritalStatus: 'single',
+      },
+    ]);
+  });
+});

@@ -9,6 +9,7 @@ import {
   storeAmountSelection,
 } from '../../loan/amountDraft';
 import { buildWebAmount } from '../../loan/amountRules';
+import { typedCalendarDate } from '../../loan/typedDates';
 import {
   accountNameFromEmail,
   addressProblem,
@@ -207,7 +208,8 @@ export function useLoanApplicationWizard(): LoanApplicationWizard {
         firstName: form.firstName.trim(),
         lastName: form.lastName.trim(),
         dni: form.dni,
-        dateOfBirth: form.dateOfBirth,
+        // The server keeps one form; the rule above has read the typed one as a real day.
+        dateOfBirth: typedCalendarDate(form.dateOfBirth),
         maritalStatus: form.maritalStatus,
       },
     });
