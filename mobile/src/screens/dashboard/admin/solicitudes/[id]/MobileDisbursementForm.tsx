@@ -10,7 +10,6 @@ import {
   Field,
   Text,
   View,
-  formatCalendarDate,
   formatNumber,
   useAction,
 } from '../../../../../ui';
@@ -37,8 +36,8 @@ export function MobileDisbursementForm({ id, principal }: { id: string; principa
       title: 'Registrar acreditación real',
       message:
         `Confirmá que los $${formatNumber(principal)} ARS completos ya fueron acreditados en la ` +
-        `cuenta del solicitante el ${formatCalendarDate(disbursedOn)}. Esta acción registra el ` +
-        'calendario; no transfiere dinero y la fecha no podrá reemplazarse.',
+        `cuenta del solicitante el ${typed}. Esta acción registra el calendario; no ` +
+        'transfiere dinero y la fecha no podrá reemplazarse.',
       confirmLabel: 'Confirmar acreditación',
     });
     if (!confirmed) return;
