@@ -88,6 +88,7 @@ export default function SignInScreen() {
           onChangeText={setEmail}
           autoCapitalize="none"
           keyboardType="email-address"
+          autoComplete="email"
           placeholder="nombre@ejemplo.com"
         />
         <Field
@@ -96,7 +97,10 @@ export default function SignInScreen() {
           value={password}
           onChangeText={setPassword}
           secureTextEntry
+          autoComplete="current-password"
           placeholder="Tu contraseña"
+          returnKeyType="go"
+          onSubmitEditing={signIn}
         />
         <Pressable
           accessibilityRole="link"

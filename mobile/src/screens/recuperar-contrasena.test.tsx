@@ -119,6 +119,28 @@ describe('RecoverPasswordScreen', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('');
   });
 
+  it('runs each phase on Enter in its last field, and lets the browser fill the fields', async () => {
+    await renderWithProviders(<RecoverPasswordScreen />);
+    const email = screen.getByLabelText('Email');
+    expect(email.props.autoComplete).toBe('email');
+    await fireEvent.changeText(email, 'ana@example.com');
+    await fireEvent(email, 'submitEditing');
+    expect(await screen.findByLabelText('Código')).toBeTruthy();
+    expect(mockRequestReset).toHaveBeenCalledWith({ email: 'ana@example.com' });
+
+    const password = screen.getByLabelText('Nueva contraseña');
+    expect(screen.getByLabelText('Código').props.autoComplete).toBe('one-time-code');
+    expect(password.props.autoComplete).toBe('new-password');
+    await fireEvent.changeText(screen.getByLabelText('Código'), '123456');
+    await fireEvent.changeText(password, 'Secreto123');
+    await fireEvent(password, 'submitEditing');
+    expect(mockResetPassword).toHaveBeenCalledWith({
+      email: 'ana@example.com',
+      otp: '123456',
+      password: 'Secreto123',
+    });
+  });
+
   it('says how long the code lasts', async () => {
     await reachCodePhase();
     expect(screen.getByText('El código vence a los 5 minutos.')).toBeTruthy();

@@ -104,7 +104,10 @@ export default function RecoverPasswordScreen() {
           onChangeText={setEmail}
           autoCapitalize="none"
           keyboardType="email-address"
+          autoComplete="email"
           editable={!codeSent}
+          returnKeyType="send"
+          onSubmitEditing={sendCode}
         />
         {codeSent ? (
           <>
@@ -114,6 +117,7 @@ export default function RecoverPasswordScreen() {
               value={code}
               onChangeText={(text) => setCode(keepDigits(text, CODE_LENGTH))}
               keyboardType="number-pad"
+              autoComplete="one-time-code"
               maxLength={CODE_LENGTH}
             />
             <Text className="mt-2 text-xs text-copy">El código vence a los 5 minutos.</Text>
@@ -123,6 +127,9 @@ export default function RecoverPasswordScreen() {
               value={password}
               onChangeText={setPassword}
               secureTextEntry
+              autoComplete="new-password"
+              returnKeyType="go"
+              onSubmitEditing={changePassword}
             />
             <Text className="mt-2 text-xs text-copy">
               Mínimo 8 caracteres, una mayúscula y un número.

@@ -58,6 +58,7 @@ export function DeleteAccountCard({
         value={password}
         onChangeText={setPassword}
         secureTextEntry
+        autoComplete="current-password"
       />
       <Field
         label="Escribí ELIMINAR"

@@ -41,6 +41,7 @@ export function EmailCard({
         onChangeText={setEmail}
         autoCapitalize="none"
         keyboardType="email-address"
+        autoComplete="email"
       />
       <Field
         label="Contraseña actual"
@@ -48,6 +49,7 @@ export function EmailCard({
         value={currentPassword}
         onChangeText={setCurrentPassword}
         secureTextEntry
+        autoComplete="current-password"
       />
       <Button
         className="mt-4"

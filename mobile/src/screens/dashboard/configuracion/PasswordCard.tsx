@@ -43,6 +43,7 @@ export function PasswordCard({
         value={currentPassword}
         onChangeText={setCurrentPassword}
         secureTextEntry
+        autoComplete="current-password"
       />
       <Field
         label="Nueva contraseña"
@@ -50,6 +51,7 @@ export function PasswordCard({
         value={newPassword}
         onChangeText={setNewPassword}
         secureTextEntry
+        autoComplete="new-password"
       />
       <Button
         className="mt-4"

@@ -58,6 +58,7 @@ export function PhoneCard({
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
+        autoComplete="tel"
         placeholder="+54 11..."
       />
       <Button className="mt-4" disabled={busy} onPress={save}>
