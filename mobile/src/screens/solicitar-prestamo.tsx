@@ -60,11 +60,12 @@ export default function LoanApplicationScreen() {
   const wizard = useLoanApplicationWizard();
   const scrollRef = useRef<ComponentRef<typeof ScrollView>>(null);
   const { step, loading } = wizard;
-  // The conditions shown where the amount is chosen and where the declarations are accepted.
+  // The conditions shown where the amount is chosen and where the declarations are accepted. Read
+  // during the restore too: the first answer names the circuit, so step 1 is drawn for it at once.
   const terms = useLoanTerms(
     wizard.form.weeklyAmount,
     wizard.form.termWeeks,
-    !loading && (step === 1 || step === STEP_COUNT),
+    step === 1 || step === STEP_COUNT,
   );
 
   // Every step starts at its top.
