@@ -16,9 +16,11 @@ import { unreadablePathGuard } from './http/textRules.js';
 import { webApp } from './http/webApp.js';
 import { WRITE_METHODS, writeGuard } from './http/writeGuard.js';
 import { applicationRoutes } from './applications/routes.js';
+import { agreementPreviewRoutes } from './agreements/preview.js';
 import { mobileApplicationRoutes } from './agreements/routes.js';
 import { LOCAL_UPLOAD_PATH } from './files/objectStore.js';
 import { FILE_ROUTES_BASE, fileRoutes } from './files/routes.js';
+import { lenderRoutes } from './lender/routes.js';
 import { levelRoutes } from './levels/routes.js';
 import { publicPageRoutes } from './publicPages/routes.js';
 import { userRoutes } from './users/routes.js';
@@ -73,9 +75,11 @@ export function createApp(deps: AppDeps, options: AppOptions = {}): Hono<AppEnv>
   // Feature routers.
   app.route('/api/loan-application', applicationRoutes);
   app.route('/api/mobile/loan-application', mobileApplicationRoutes);
+  app.route('/api/agreement', agreementPreviewRoutes);
   app.route(FILE_ROUTES_BASE, fileRoutes);
   app.route('/api/user', userRoutes);
   app.route('/api/level', levelRoutes);
+  app.route('/api/lender', lenderRoutes);
   app.route('/api/admin/user', adminUserRoutes);
   app.route('/api/admin/level', adminLevelRoutes);
   app.route('/api/admin/reference-rate', adminRateRoutes);

@@ -122,9 +122,9 @@ describe('step refusals: each with its message, nothing stored', () => {
       'El DNI debe tener 7 u 8 números.',
     ],
     [
-      'a birth date as day/month/year',
+      'a birth date as day-month-year',
       'personal-data',
-      { ...PERSONAL_DATA, dateOfBirth: '17/05/1990' },
+      { ...PERSONAL_DATA, dateOfBirth: '17-05-1990' },
       'Ingresá una fecha válida con formato AAAA-MM-DD.',
     ],
     [
@@ -247,9 +247,13 @@ describe('the restore answer', () => {
     assert.deepEqual(await restore(cookie), {});
   });
 
-  test('each saved step, trimmed names, the CBU as digits, the furthest step kept', async () => {
+  test('each saved step, trimmed names, the birth date as YYYY-MM-DD, the CBU as digits, the furthest step kept', async () => {
     const { cookie } = await newBorrower(server);
-    await post(server, cookie, 'personal-data', { ...PERSONAL_DATA, firstName: '  Ana  ' });
+    await post(server, cookie, 'personal-data', {
+      ...PERSONAL_DATA,
+      firstName: '  Ana  ',
+      dateOfBirth: '17/5/1990',
+    });
     assert.deepEqual(await restore(cookie), {
       personalData: PERSONAL_DATA,
       identityDocumentData: { frontUploaded: false, backUploaded: false },

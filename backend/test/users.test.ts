@@ -46,17 +46,20 @@ describe('POST /api/user/phone', () => {
     });
   }
 
-  test('a number typed with spaces is stored without them', async () => {
+  test('a number typed with spaces is stored without them, and read back so', async () => {
     const { email, cookie } = await newBorrower(server);
     assert.deepEqual(await call(cookie, 'phone', { phoneNumber: ' +54 9 11 8765 4321 ' }), {
       status: 200,
       body: { phoneNumber: '+5491187654321' },
     });
     assert.equal((await userRow(email))?.phoneNumber, '+5491187654321');
+    const read = await server.request('/api/user/phone', { cookie });
+    assert.deepEqual(await read.json(), { phoneNumber: '+5491187654321' });
   });
 
-  test('needs a session', async () => {
+  test('needs a session, to change it or read it', async () => {
     assert.equal((await call(undefined, 'phone', { phoneNumber: '+5491187654321' })).status, 401);
+    assert.equal((await server.request('/api/user/phone')).status, 401);
   });
 });
 

@@ -94,7 +94,7 @@ test.describe('sign-in', () => {
 });
 
 test.describe('password recovery', () => {
-  test('resets the password with the e-mailed code, then signs in with the new one', async ({
+  test('resets the password with the e-mailed code, then signs in with the new one on the address it fills', async ({
     page,
     createBorrower,
     readLatestMail,
@@ -118,7 +118,14 @@ test.describe('password recovery', () => {
     await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
 
     await expect(page).toHaveURL(/\/iniciar-sesion$/);
-    await signIn(page, borrower.email, newPassword);
+    await expect(
+      shown(page.getByRole('status')).filter({
+        hasText: 'Tu contraseña se actualizó. Ingresá con la nueva.',
+      }),
+    ).toBeVisible();
+    await expect(shown(page.getByLabel('Email'))).toHaveValue(borrower.email);
+    await shown(page.getByLabel('Contraseña', { exact: true })).fill(newPassword);
+    await shown(page.getByLabel('Contraseña', { exact: true })).press('Enter');
     await expect(shown(page.getByText('Todavía no tenés préstamos solicitados'))).toBeVisible();
   });
 });

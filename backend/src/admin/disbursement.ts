@@ -11,6 +11,7 @@ import type { AppDeps, SessionUser } from '../http/context.js';
 import { textField } from '../http/textRules.js';
 import { queueDisbursementMails } from '../mail/applicationEvents.js';
 import { lenderDay } from '../lenderCalendar.js';
+import { DISBURSEMENT_DATE_MESSAGE, FUTURE_DISBURSEMENT_MESSAGE } from '../shared/rules.js';
 import { claimSentApplication } from './repository.js';
 
 export { LENDER_TIME_ZONE, lenderDay } from '../lenderCalendar.js';
@@ -19,9 +20,9 @@ export { LENDER_TIME_ZONE, lenderDay } from '../lenderCalendar.js';
 const shownDate = (day: string) => day.split('-').reverse().join('/');
 
 export const DISBURSEMENT_MESSAGES = {
-  date: 'Ingresá la fecha real de acreditación como AAAA-MM-DD, por ejemplo 2026-10-15.',
+  date: DISBURSEMENT_DATE_MESSAGE,
   fundsConfirmed: 'Confirmá que el dinero ya se acreditó en la cuenta del solicitante.',
-  future: 'La fecha de acreditación no puede ser posterior a hoy.',
+  future: FUTURE_DISBURSEMENT_MESSAGE,
   noAgreement: 'Esta solicitud no tiene contrato móvil: no hay acreditación para registrar.',
   rejected: 'La solicitud fue rechazada: no se puede registrar la acreditación.',
   notApproved: 'Aprobá la solicitud antes de registrar la acreditación.',

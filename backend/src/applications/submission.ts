@@ -2,8 +2,8 @@
 // turns the application into a sent one with a conditional update, so a double tap sends it once.
 // On the agreement circuit the same transaction creates the application's agreement.
 import { z } from 'zod';
-import { agreementFigures } from '../agreements/figures.js';
 import { createAgreement } from '../agreements/repository.js';
+import { newAgreementFigures } from '../agreements/terms.js';
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps } from '../http/context.js';
 import { queueReceivedMail } from '../mail/applicationEvents.js';
@@ -82,10 +82,7 @@ export async function submitApplication(
           await createAgreement(
             trx,
             application.id,
-            agreementFigures(
-              application.requestedAmount ?? 0,
-              deps.settings.AGREEMENT_COST_PERCENT,
-            ),
+            newAgreementFigures(deps.settings, application.requestedAmount ?? 0),
             deps.settings.TERMS_VERSION,
             now,
           );

@@ -15,6 +15,7 @@ import {
   isOptionKey,
   keepDigits,
   personalDataProblem,
+  typedCalendarDate,
 } from '../shared/rules.js';
 import { checkedAmount, weeklyLimitOf } from './amount.js';
 import {
@@ -92,7 +93,8 @@ export async function savePersonalData(
       firstName: data.firstName.trim(),
       lastName: data.lastName.trim(),
       dni: data.dni,
-      dateOfBirth: data.dateOfBirth,
+      // Kept in one form, however it was typed; the rule above has read it as a real day.
+      dateOfBirth: typedCalendarDate(data.dateOfBirth),
       maritalStatus,
       currentStep: furthestStep(application.currentStep, WIZARD_STEPS.personalData),
     },

@@ -19,6 +19,7 @@ export {
   keepDigits,
   personalDataProblem,
 } from '../../../mobile/src/loan/validators.js';
+export { typedCalendarDate } from '../../../mobile/src/loan/typedDates.js';
 export {
   APPLICANT_DATA_FIELDS,
   BANK_ACCOUNT_TYPE_OPTIONS,
@@ -29,6 +30,8 @@ export {
 } from '../../../mobile/src/loan/applicantOptions.js';
 export {
   MIN_WEEKLY_AMOUNT,
+  TERM_WEEK_OPTIONS,
+  WEEKLY_AMOUNT_STEP,
   buildWebAmount,
   getMaxWeeklyAmount,
 } from '../../../mobile/src/loan/amountRules.js';
@@ -49,3 +52,7 @@ export {
   payoutWeekText,
   type PayoutWeek,
 } from '../../../mobile/src/loan/payoutWeek.js';
+export {
+  DISBURSEMENT_DATE_MESSAGE,
+  FUTURE_DISBURSEMENT_MESSAGE,
+} from '../../../mobile/src/admin/disbursementRules.js';

@@ -12,6 +12,15 @@ export async function setPhoneNumber(db: Db, userId: string, phoneNumber: string
     .execute();
 }
 
+export async function phoneNumberOf(db: Db, userId: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('user')
+    .select('phoneNumber')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.phoneNumber ?? null;
+}
+
 /** The password hash of the user's e-mail and password account, or null when there is none. */
 export async function credentialPasswordHash(db: Db, userId: string): Promise<string | null> {
   const row = await db

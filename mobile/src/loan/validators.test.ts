@@ -63,21 +63,28 @@ describe('digit-only entries', () => {
 });
 
 describe('birth date', () => {
-  it.each(['1990-05-17', '2000-02-29', '0050-01-01'])('%p is read as local midnight', (text) => {
+  it.each([
+    ['1990-05-17', [1990, 5, 17]],
+    ['2000-02-29', [2000, 2, 29]],
+    ['0050-01-01', [50, 1, 1]],
+    ['17/05/1990', [1990, 5, 17]],
+    ['5/3/1990', [1990, 3, 5]],
+    ['29/02/2000', [2000, 2, 29]],
+  ])('%p is read as local midnight', (text, [year, month, day]) => {
     const date = parseBirthDate(text);
-    const [year, month, day] = text.split('-').map(Number);
     expect(
       date && [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours()],
     ).toEqual([year, month, day, 0]);
   });
 
   it.each([
-    '17/05/1990',
+    '1990/05/17',
+    '31/04/1990',
+    '17/05/90',
     '1990-5-17',
     '1990-13-01',
     '1990-04-31',
     '2001-02-29',
-    ' 1990-05-17',
     '1990-05-17x',
     '',
   ])('%p is not a date', (text) => {
@@ -119,7 +126,9 @@ describe('step rules, first failure wins', () => {
     [{ dni: '12345678' }, null],
     [{ dni: '123456789' }, DNI_MESSAGE],
     [{ dni: '12.345.678' }, DNI_MESSAGE],
-    [{ dateOfBirth: '17/05/1990', maritalStatus: '' }, BIRTH_DATE_MESSAGE],
+    [{ dateOfBirth: '17-05-1990', maritalStatus: '' }, BIRTH_DATE_MESSAGE],
+    [{ dateOfBirth: '11/06/2007' }, AGE_MESSAGE],
+    [{ dateOfBirth: '10/06/2007' }, null],
     [{ dateOfBirth: '2007-06-11' }, AGE_MESSAGE],
     [{ dateOfBirth: '2007-06-10' }, null],
     [{ maritalStatus: '' }, MARITAL_STATUS_MESSAGE],

@@ -1,6 +1,7 @@
 // Input rules shared by the app and the back end: both import this module, so each rule exists once.
 // Pure TypeScript: no React Native import.
 import { isBlankText } from './textRules';
+import { typedCalendarDate } from './typedDates';
 
 /** E-mail addresses are compared and stored trimmed and in lower case. */
 export function normalizeEmail(email: string): string {
@@ -64,19 +65,17 @@ export function isValidDni(dni: string): boolean {
 }
 
 /**
- * Reads "YYYY-MM-DD" as that day's midnight in local time. A day or month outside the calendar
- * (2025-13-01, 2025-04-31) is refused rather than rolled over into the next month.
+ * Reads a typed birth date (YYYY-MM-DD or DD/MM/YYYY, `typedCalendarDate`) as that day's midnight
+ * in local time; null when it names no real day.
  */
 export function parseBirthDate(text: string): Date | null {
-  const match = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(text);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(2000, 0, 1, 0, 0, 0, 0);
+  const day = typedCalendarDate(text);
+  if (day === null) return null;
+  const [year, month, date] = day.split('-').map(Number);
+  const midnight = new Date(2000, 0, 1, 0, 0, 0, 0);
   // setFullYear keeps years below 100 as written (the Date constructor would add 1900).
-  date.setFullYear(year, month - 1, day);
-  const sameDay =
-    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-  return sameDay ? date : null;
+  midnight.setFullYear(year, month - 1, date);
+  return midnight;
 }
 
 /**

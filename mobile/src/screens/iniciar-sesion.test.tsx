@@ -30,6 +30,21 @@ beforeEach(() => {
 });
 
 describe('SignInScreen', () => {
+  it('signs in on Enter in the password field, and lets the browser fill both fields', async () => {
+    await renderWithProviders(<SignInScreen />);
+    const email = screen.getByLabelText('Email');
+    const password = screen.getByLabelText('Contraseña');
+    expect([email.props.autoComplete, password.props.autoComplete]).toEqual([
+      'email',
+      'current-password',
+    ]);
+    await fireEvent.changeText(email, 'ana@example.com');
+    await fireEvent.changeText(password, 'Secreto123');
+    await fireEvent(password, 'submitEditing');
+    expect(mockSignIn).toHaveBeenCalledWith({ email: 'ana@example.com', password: 'Secreto123' });
+    expect(mockRouter.replace).toHaveBeenCalledWith('/dashboard');
+  });
+
   it.each([
     { email: 'ana.example.com', password: 'secreto' },
     { email: 'ana@example.com', password: '' },

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { isValidEmail, normalizeEmail } from '../loan/validators';
 import { loadAuthClient, refreshSession } from '../server/auth';
@@ -18,6 +18,7 @@ import {
   View,
   useAction,
 } from '../ui';
+import { forgetResetEmail, peekResetEmail } from './recuperar-contrasena/resetHandoff';
 
 const INVALID_INPUT = 'Ingresá un email y una contraseña válidos.';
 const REFUSED = 'No pudimos iniciar sesión.';
@@ -36,9 +37,15 @@ async function reach<T>(call: () => Promise<T>): Promise<T> {
 export default function SignInScreen() {
   const router = useRouter();
   const queryClient = useQueryClient();
-  const [email, setEmail] = useState('');
+  // Opened by a finished password reset: say so and fill its address.
+  const [resetEmail] = useState(peekResetEmail);
+  const [email, setEmail] = useState(resetEmail ?? '');
   const [password, setPassword] = useState('');
   const { busy, error, setError, run } = useAction();
+
+  useEffect(() => {
+    forgetResetEmail();
+  }, []);
 
   const signIn = () => {
     if (!isValidEmail(email) || password === '') {
@@ -64,6 +71,16 @@ export default function SignInScreen() {
         <ScreenTitle subtitle="Ingresá para ver tus solicitudes y continuar donde dejaste.">
           Bienvenido de nuevo
         </ScreenTitle>
+        {resetEmail !== null ? (
+          <View
+            role="status"
+            accessible
+            accessibilityLiveRegion="polite"
+            className="mt-4 rounded-xl bg-success-soft p-3"
+          >
+            <Text className="text-success">Tu contraseña se actualizó. Ingresá con la nueva.</Text>
+          </View>
+        ) : null}
         <Field
           label="Email"
           className="mt-5"
@@ -71,6 +88,7 @@ export default function SignInScreen() {
           onChangeText={setEmail}
           autoCapitalize="none"
           keyboardType="email-address"
+          autoComplete="email"
           placeholder="nombre@ejemplo.com"
         />
         <Field
@@ -79,7 +97,10 @@ export default function SignInScreen() {
           value={password}
           onChangeText={setPassword}
           secureTextEntry
+          autoComplete="current-password"
           placeholder="Tu contraseña"
+          returnKeyType="go"
+          onSubmitEditing={signIn}
         />
         <Pressable
           accessibilityRole="link"

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../testing';
+import SignInScreen from './iniciar-sesion';
 import RecoverPasswordScreen from './recuperar-contrasena';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -20,10 +21,11 @@ jest.mock('../server/auth', () => ({
 const PASSWORD_RULE = 'La contraseña debe tener 8 caracteres, una mayúscula y un número.';
 
 async function reachCodePhase(email = ' Ana@Example.com') {
-  await renderWithProviders(<RecoverPasswordScreen />);
+  const rendered = await renderWithProviders(<RecoverPasswordScreen />);
   await fireEvent.changeText(screen.getByLabelText('Email'), email);
   await fireEvent.press(screen.getByText('Enviar código'));
   await screen.findByLabelText('Código');
+  return rendered;
 }
 
 async function submitCode(code: string, password: string) {
@@ -97,6 +99,75 @@ describe('RecoverPasswordScreen', () => {
     });
     expect(mockRouter.replace).toHaveBeenCalledWith('/iniciar-sesion');
   });
+
+  it('hands the address to sign-in, which says the password changed, once', async () => {
+    const recovery = await reachCodePhase();
+    await submitCode('123456', 'Secreto123');
+    expect(mockRouter.replace).toHaveBeenCalledWith('/iniciar-sesion');
+    await recovery.unmount();
+
+    const signIn = await renderWithProviders(<SignInScreen />);
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Tu contraseña se actualizó. Ingresá con la nueva.',
+    );
+    expect(screen.getByLabelText('Email').props.value).toBe('ana@example.com');
+    await signIn.unmount();
+
+    // Opened again some other way, sign-in starts empty.
+    await renderWithProviders(<SignInScreen />);
+    expect(screen.queryByText('Tu contraseña se actualizó. Ingresá con la nueva.')).toBeNull();
+    expect(screen.getByLabelText('Email').props.value).toBe('');
+  });
+
+  it('runs each phase on Enter in its last field, and lets the browser fill the fields', async () => {
+    await renderWithProviders(<RecoverPasswordScreen />);
+    const email = screen.getByLabelText('Email');
+    expect(email.props.autoComplete).toBe('email');
+    await fireEvent.changeText(email, 'ana@example.com');
+    await fireEvent(email, 'submitEditing');
+    expect(await screen.findByLabelText('Código')).toBeTruthy();
+    expect(mockRequestReset).toHaveBeenCalledWith({ email: 'ana@example.com' });
+
+    const password = screen.getByLabelText('Nueva contraseña');
+    expect(screen.getByLabelText('Código').props.autoComplete).toBe('one-time-code');
+    expect(password.props.autoComplete).toBe('new-password');
+    await fireEvent.changeText(screen.getByLabelText('Código'), '123456');
+    await fireEvent.changeText(password, 'Secreto123');
+    await fireEvent(password, 'submitEditing');
+    expect(mockResetPassword).toHaveBeenCalledWith({
+      email: 'ana@example.com',
+      otp: '123456',
+      password: 'Secreto123',
+    });
+  });
+
+  it('says how long the code lasts', async () => {
+    await reachCodePhase();
+    expect(screen.getByText('El código vence a los 5 minutos.')).toBeTruthy();
+  });
+
+  it.each([
+    {
+      answer: { data: { success: true }, error: null },
+      shown: 'Te enviamos un código nuevo. El anterior ya no sirve.',
+    },
+    { answer: { error: { message: 'Demasiados intentos.' } }, shown: 'Demasiados intentos.' },
+    { answer: { error: {} }, shown: 'No pudimos enviar el código.' },
+  ])(
+    '"Reenviar código" asks for a new code for the same address: "$shown"',
+    async ({ answer, shown }) => {
+      await reachCodePhase();
+      await submitCode('12345', 'Secreto123');
+      expect(screen.getByText('Ingresá el código de 6 dígitos.')).toBeTruthy();
+      mockRequestReset.mockResolvedValueOnce(answer);
+      await fireEvent.press(screen.getByText('Reenviar código'));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(mockRequestReset).toHaveBeenNthCalledWith(2, { email: 'ana@example.com' });
+      // Still the second phase, with one message only.
+      expect(screen.getByLabelText('Código').props.value).toBe('12345');
+      expect(screen.queryByText('Ingresá el código de 6 dígitos.')).toBeNull();
+    },
+  );
 
   it('shows a refused code and keeps the phase', async () => {
     mockResetPassword.mockResolvedValue({ error: {} });

@@ -12,6 +12,7 @@ import {
 import { loadAuthClient } from '../server/auth';
 import { throwIfRefused } from '../server/authRefusal';
 import { Button, ErrorMessage, Field, ScreenTitle, ScrollView, Text, View, useAction } from '../ui';
+import { noteResetEmail } from './recuperar-contrasena/resetHandoff';
 
 const CODE_LENGTH = 6;
 const SIX_DIGITS = /^[0-9]{6}$/;
@@ -23,10 +24,22 @@ export default function RecoverPasswordScreen() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [codeSent, setCodeSent] = useState(false);
+  // Set by a code sent again: the new one replaces the first.
+  const [resent, setResent] = useState(false);
   const sending = useAction('No pudimos enviar el código.');
   const resetting = useAction('No pudimos restablecer la contraseña.');
   const busy = sending.busy || resetting.busy;
-  const error = codeSent ? resetting.error : sending.error;
+  // Each action clears the other's message on starting, so at most one shows.
+  const error = sending.error ?? resetting.error;
+
+  /** Asks the service to e-mail a code; the service's limits on codes apply to every request. */
+  const requestCode = async () => {
+    const authClient = await loadAuthClient();
+    const result = await authClient.emailOtp.requestPasswordReset({
+      email: normalizeEmail(email),
+    });
+    throwIfRefused(result, 'No pudimos enviar el código.');
+  };
 
   const sendCode = () => {
     if (!isValidEmail(email)) {
@@ -34,12 +47,17 @@ export default function RecoverPasswordScreen() {
       return;
     }
     void sending.run(async () => {
-      const authClient = await loadAuthClient();
-      const result = await authClient.emailOtp.requestPasswordReset({
-        email: normalizeEmail(email),
-      });
-      throwIfRefused(result, 'No pudimos enviar el código.');
+      await requestCode();
       setCodeSent(true);
+    });
+  };
+
+  const resendCode = () => {
+    resetting.setError(null);
+    setResent(false);
+    void sending.run(async () => {
+      await requestCode();
+      setResent(true);
     });
   };
 
@@ -52,6 +70,8 @@ export default function RecoverPasswordScreen() {
       resetting.setError(PASSWORD_MESSAGE);
       return;
     }
+    sending.setError(null);
+    setResent(false);
     void resetting.run(async () => {
       const authClient = await loadAuthClient();
       const result = await authClient.emailOtp.resetPassword({
@@ -60,6 +80,7 @@ export default function RecoverPasswordScreen() {
         password,
       });
       throwIfRefused(result, 'No pudimos restablecer la contraseña.');
+      noteResetEmail(normalizeEmail(email));
       router.replace('/iniciar-sesion');
     });
   };
@@ -83,7 +104,10 @@ export default function RecoverPasswordScreen() {
           onChangeText={setEmail}
           autoCapitalize="none"
           keyboardType="email-address"
+          autoComplete="email"
           editable={!codeSent}
+          returnKeyType="send"
+          onSubmitEditing={sendCode}
         />
         {codeSent ? (
           <>
@@ -93,24 +117,41 @@ export default function RecoverPasswordScreen() {
               value={code}
               onChangeText={(text) => setCode(keepDigits(text, CODE_LENGTH))}
               keyboardType="number-pad"
+              autoComplete="one-time-code"
               maxLength={CODE_LENGTH}
             />
+            <Text className="mt-2 text-xs text-copy">El código vence a los 5 minutos.</Text>
             <Field
               label="Nueva contraseña"
               className="mt-4"
               value={password}
               onChangeText={setPassword}
               secureTextEntry
+              autoComplete="new-password"
+              returnKeyType="go"
+              onSubmitEditing={changePassword}
             />
             <Text className="mt-2 text-xs text-copy">
               Mínimo 8 caracteres, una mayúscula y un número.
             </Text>
           </>
         ) : null}
+        {resent ? (
+          <View role="status" accessible accessibilityLiveRegion="polite" className="mt-4">
+            <Text className="text-sm text-success">
+              Te enviamos un código nuevo. El anterior ya no sirve.
+            </Text>
+          </View>
+        ) : null}
         {error ? <ErrorMessage>{error}</ErrorMessage> : null}
         <Button className="mt-4" disabled={busy} onPress={codeSent ? changePassword : sendCode}>
           {busy ? 'Procesando...' : codeSent ? 'Cambiar contraseña' : 'Enviar código'}
         </Button>
+        {codeSent ? (
+          <Button variant="outline" className="mt-3" disabled={busy} onPress={resendCode}>
+            Reenviar código
+          </Button>
+        ) : null}
         <Button
           variant="outline"
           className="mt-3"

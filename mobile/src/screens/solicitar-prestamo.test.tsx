@@ -62,19 +62,32 @@ const LEVELS = {
 
 type Answer = Record<string, unknown> | Error | ((body: unknown) => Record<string, unknown>);
 
-/** Answers `api` by "METHOD path"; anything not listed fails the test loudly. */
-function serve(answers: Record<string, Answer>) {
+const TRANSFER_TERMS = { circuit: 'transfer', agreement: null };
+const TERMS_PATH = /^\/api\/agreement\/preview\?amount=(\d+)$/;
+
+/**
+ * Answers `api` by "METHOD path"; anything not listed fails the test loudly. The terms of any
+ * amount are the transfer circuit's unless `terms` answers them.
+ */
+function serve(
+  answers: Record<string, Answer>,
+  terms: (principal: number) => Answer = () => TRANSFER_TERMS,
+) {
   apiMock.mockImplementation(async (path, options) => {
     const route = `${options?.method ?? 'GET'} ${path}`;
-    const answer = answers[route];
+    const principal = TERMS_PATH.exec(path)?.[1];
+    const answer = principal === undefined ? answers[route] : terms(Number(principal));
     if (answer === undefined) throw new Error(`unexpected request ${route}`);
     if (answer instanceof Error) throw answer;
     return (typeof answer === 'function' ? answer(options?.body) : answer) as never;
   });
 }
 
+/** The requests made, but for the reads of the terms shown. */
 const requested = () =>
-  apiMock.mock.calls.map(([path, options]) => `${options?.method ?? 'GET'} ${path}`);
+  apiMock.mock.calls
+    .filter(([path]) => !TERMS_PATH.test(path))
+    .map(([path, options]) => `${options?.method ?? 'GET'} ${path}`);
 const money = (digits: string) => `$\u00a0${digits}`;
 
 async function openWizard() {
@@ -540,5 +553,206 @@ describe('sending', () => {
     expect(
       requested().filter((route) => route === 'GET /api/loan-application/personal-data'),
     ).toHaveLength(1);
+  });
+});
+
+describe('the conditions shown before the declarations', () => {
+  const READY_TO_ACCEPT = {
+    amountData: { requestedAmount: 120000, termMonths: 4 },
+    personalData: { firstName: 'Ana', lastName: 'Pérez', dni: '12345678' },
+    identityDocumentData: { frontUploaded: true, backUploaded: true },
+    currentStep: 6,
+  };
+  /** An agreement preview that follows the principal, as the server's does. */
+  const agreementTerms = (principal: number) => {
+    const installmentAmount = Math.ceil((principal * 1.3) / 9);
+    return {
+      circuit: 'agreement',
+      agreement: {
+        principal,
+        installmentAmount,
+        totalAmount: 9 * installmentAmount,
+        financeCharge: 9 * installmentAmount - principal,
+        maxAnnualPercent: 1610.47,
+      },
+    };
+  };
+  const TRANSFER_DECLARATION =
+    'Acepto los Términos y Condiciones de Zelto, el monto y el plazo elegidos, y el circuito de transferencia, revisión y asignación de grupo informado.';
+  const AGREEMENT_DECLARATION =
+    'Acepto los Términos y Condiciones de Zelto y el contrato móvil informado: el capital, las 9 cuotas semanales, el total, el costo total y la TAE/APR y CFT efectivo anual máximo.';
+
+  const circuits = [
+    {
+      circuit: 'transfer',
+      terms: () => TRANSFER_TERMS,
+      shown: [
+        'Cuota a pagar',
+        money('33.000'),
+        '4 cuotas semanales de $33.000 ARS. Total de cuotas: $132.000 ARS.',
+        '1. Integrás el dinero más los intereses por 24 hs.*',
+      ],
+      hidden: ['Tu contrato móvil', 'Capital solicitado'],
+      declaration: TRANSFER_DECLARATION,
+    },
+    {
+      circuit: 'agreement',
+      terms: agreementTerms,
+      shown: [
+        'Capital solicitado',
+        money('120.000'),
+        'Tu contrato móvil',
+        'Capital: $120.000 ARS · Costo total: $36.006 ARS · Pago previo: $0.',
+        '9 cuotas semanales de $17.334 ARS · Total: $156.006 ARS',
+        'TAE/APR y CFT efectivo anual máximo: 1.610,47%.',
+      ],
+      hidden: [
+        'Cuota a pagar',
+        'Tu crédito evolucionado',
+        '1. Integrás el dinero más los intereses por 24 hs.*',
+        `Total de cuotas: ${money('132.000')}`,
+      ],
+      declaration: AGREEMENT_DECLARATION,
+    },
+  ] as const;
+
+  it.each(circuits)(
+    'on the $circuit circuit, step 1 shows its conditions',
+    async ({ terms, shown, hidden, declaration }) => {
+      mockSession.view = { isPending: false, user: USER };
+      serve(
+        {
+          'GET /api/level/list': LEVELS,
+          'GET /api/user/level': { levelNumber: 2 },
+          'GET /api/loan-application/personal-data': {
+            ...READY_TO_ACCEPT,
+            currentStep: undefined,
+          },
+        },
+        terms,
+      );
+      await openWizard();
+      for (const text of shown) expect(await screen.findByText(text)).toBeTruthy();
+      for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByText(declaration)).toBeNull();
+    },
+  );
+
+  it.each(circuits)(
+    'on the $circuit circuit, step 8 shows the same conditions and its own declaration',
+    async ({ terms, shown, hidden, declaration }) => {
+      mockSession.view = { isPending: false, user: USER };
+      serve(
+        {
+          'GET /api/level/list': LEVELS,
+          'GET /api/user/level': { levelNumber: 2 },
+          'GET /api/loan-application/personal-data': READY_TO_ACCEPT,
+        },
+        terms,
+      );
+      await openWizard();
+      await press('Continuar');
+      expect(screen.getByText('Último paso')).toBeTruthy();
+      // Step 8 shows the conditions card, not step 1's amount card.
+      for (const text of shown.filter((line) => line.includes('ARS') || line.includes('contrato')))
+        expect(await screen.findByText(text)).toBeTruthy();
+      for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+      expect(screen.getByText(declaration)).toBeTruthy();
+    },
+  );
+
+  it("follows the amount: each new principal shows the server's agreement for it", async () => {
+    serve({ 'GET /api/level/list': LEVELS }, agreementTerms);
+    await openWizard();
+    expect(
+      await screen.findByText('9 cuotas semanales de $17.334 ARS · Total: $156.006 ARS'),
+    ).toBeTruthy();
+    await press('+ $10.000');
+    expect(
+      await screen.findByText('9 cuotas semanales de $23.112 ARS · Total: $208.008 ARS'),
+    ).toBeTruthy();
+    expect(screen.getByText(money('160.000'))).toBeTruthy();
+    await fireEvent.press(screen.getByRole('radio', { name: '6 semanas' }));
+    expect(
+      await screen.findByText('9 cuotas semanales de $34.667 ARS · Total: $312.003 ARS'),
+    ).toBeTruthy();
+    expect(apiMock).toHaveBeenCalledWith('/api/agreement/preview?amount=240000');
+  });
+
+  it('without the conditions, offers to read them again and refuses to send', async () => {
+    mockSession.view = { isPending: false, user: USER };
+    let termsAnswer: Answer = new ApiError('No pudimos completar la operación.', 500);
+    serve(
+      {
+        'GET /api/level/list': LEVELS,
+        'GET /api/user/level': { levelNumber: 2 },
+        'GET /api/loan-application/personal-data': READY_TO_ACCEPT,
+      },
+      () => termsAnswer,
+    );
+    await openWizard();
+    await press('Continuar');
+    expect(
+      await screen.findByText('No pudimos cargar las condiciones de tu préstamo.'),
+    ).toBeTruthy();
+    for (const title of [
+      'Términos y Condiciones',
+      'Políticas de Privacidad',
+      'Documentación Digital',
+    ])
+      await fireEvent.press(screen.getByRole('checkbox', { name: title }));
+    await press('Enviar solicitud');
+    expect(
+      screen.getByText('Esperá a que se carguen las condiciones de tu préstamo.'),
+    ).toBeTruthy();
+    expect(requested()).not.toContain('POST /api/loan-application/submit');
+
+    termsAnswer = agreementTerms(120000);
+    await press('Reintentar');
+    expect(await screen.findByText(AGREEMENT_DECLARATION)).toBeTruthy();
+  });
+});
+
+describe('personal data', () => {
+  it.each([
+    ['15/03/1990', '1990-03-15'],
+    ['5/3/1990', '1990-03-05'],
+    ['1990-03-15', '1990-03-15'],
+  ])('a birth date typed as %p is sent as %p', async (typed, sent) => {
+    mockSession.view = { isPending: false, user: USER };
+    const bodies: unknown[] = [];
+    serve({
+      'GET /api/level/list': LEVELS,
+      'GET /api/user/level': { levelNumber: 2 },
+      'GET /api/loan-application/personal-data': {
+        amountData: { requestedAmount: 120000, termMonths: 4 },
+        currentStep: 2,
+      },
+      'POST /api/loan-application/personal-data': (body) => {
+        bodies.push(body);
+        return {};
+      },
+      'POST /api/loan-application/amount': {},
+    });
+    await openWizard();
+    for (const [label, text] of [
+      ['Nombre', 'Ana'],
+      ['Apellido', 'Pérez'],
+      ['DNI', '12345678'],
+      ['Fecha de nacimiento (AAAA-MM-DD)', typed],
+    ])
+      await fireEvent.changeText(screen.getByLabelText(label), text);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Soltero/a' }));
+    await press('Continuar');
+    expect(await screen.findByText('¿Dónde vivís?')).toBeTruthy();
+    expect(bodies).toEqual([
+      {
+        firstName: 'Ana',
+        lastName: 'Pérez',
+        dni: '12345678',
+        dateOfBirth: sent,
+        maritalStatus: 'single',
+      },
+    ]);
   });
 });

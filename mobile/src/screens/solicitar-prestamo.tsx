@@ -15,6 +15,7 @@ import {
   useLoanApplicationWizard,
   type LoanApplicationWizard,
 } from './solicitar-prestamo/useLoanApplicationWizard';
+import { useLoanTerms, type LoanTermsRead } from './solicitar-prestamo/useLoanTerms';
 import { WizardButtons } from './solicitar-prestamo/WizardButtons';
 
 function mainButtonLabel({ busy, step, pendingServerDraft }: LoanApplicationWizard): string {
@@ -24,7 +25,7 @@ function mainButtonLabel({ busy, step, pendingServerDraft }: LoanApplicationWiza
   return 'Continuar';
 }
 
-function StepContent({ wizard }: { wizard: LoanApplicationWizard }) {
+function StepContent({ wizard, terms }: { wizard: LoanApplicationWizard; terms: LoanTermsRead }) {
   const { form, setField } = wizard;
   switch (wizard.step) {
     case 1:
@@ -34,6 +35,7 @@ function StepContent({ wizard }: { wizard: LoanApplicationWizard }) {
           setField={setField}
           weeklyLimit={wizard.weeklyLimit}
           pendingServerDraft={wizard.pendingServerDraft}
+          terms={terms}
         />
       );
     case 2:
@@ -49,7 +51,7 @@ function StepContent({ wizard }: { wizard: LoanApplicationWizard }) {
     case 7:
       return <ReviewStep form={form} />;
     default:
-      return <AcceptanceStep form={form} setField={setField} />;
+      return <AcceptanceStep form={form} setField={setField} terms={terms} />;
   }
 }
 
@@ -58,6 +60,13 @@ export default function LoanApplicationScreen() {
   const wizard = useLoanApplicationWizard();
   const scrollRef = useRef<ComponentRef<typeof ScrollView>>(null);
   const { step, loading } = wizard;
+  // The conditions shown where the amount is chosen and where the declarations are accepted. Read
+  // during the restore too: the first answer names the circuit, so step 1 is drawn for it at once.
+  const terms = useLoanTerms(
+    wizard.form.weeklyAmount,
+    wizard.form.termWeeks,
+    step === 1 || step === STEP_COUNT,
+  );
 
   // Every step starts at its top.
   useEffect(() => {
@@ -76,7 +85,7 @@ export default function LoanApplicationScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <View className="gap-5 rounded-2xl bg-white p-5">
-          <StepContent wizard={wizard} />
+          <StepContent wizard={wizard} terms={terms} />
           {wizard.error ? <ErrorMessage>{wizard.error}</ErrorMessage> : null}
           {wizard.weeklyLimit === null ? (
             <Button variant="outline" onPress={wizard.reload}>

@@ -2,28 +2,37 @@ import { Redirect } from 'expo-router';
 import { useState } from 'react';
 
 import { useSession } from '../../server/auth';
-import { ErrorMessage, LegalLinks, ScreenTitle, ScrollView, Text, View, useAction } from '../../ui';
-import type { PerformAction } from './configuracion/actions';
+import { LegalLinks, ScreenTitle, ScrollView, View, useAction } from '../../ui';
+import { NO_MESSAGES, type CardMessages, type PerformAction } from './configuracion/actions';
 import { DeleteAccountCard } from './configuracion/DeleteAccountCard';
 import { EmailCard } from './configuracion/EmailCard';
 import { PasswordCard } from './configuracion/PasswordCard';
 import { PhoneCard } from './configuracion/PhoneCard';
 
+type CardName = 'password' | 'phone' | 'email' | 'deletion';
+
 export default function SettingsScreen() {
   const { isPending, user } = useSession();
   const { busy, error, run } = useAction('No pudimos guardar el cambio.');
   const [success, setSuccess] = useState<string | null>(null);
+  // The card whose button started the last action: its outcome shows there.
+  const [lastCard, setLastCard] = useState<CardName | null>(null);
   // Set once the account is gone, so the ending session does not send the user to sign-in.
   const [deleted, setDeleted] = useState(false);
 
-  // Every card runs through the same wrapper: one busy flag, one pair of messages.
-  const perform: PerformAction = (action) => {
-    setSuccess(null);
-    void run(async () => {
-      const message = await action();
-      if (message) setSuccess(message);
-    });
-  };
+  // Every card runs through the same wrapper: one busy flag, one outcome at a time.
+  const performIn =
+    (card: CardName): PerformAction =>
+    (action) => {
+      setLastCard(card);
+      setSuccess(null);
+      void run(async () => {
+        const message = await action();
+        if (message) setSuccess(message);
+      });
+    };
+  const messagesOf = (card: CardName): CardMessages =>
+    card === lastCard ? { success, error } : NO_MESSAGES;
 
   if (!isPending && !user && !deleted) return <Redirect href="/iniciar-sesion" />;
 
@@ -33,20 +42,20 @@ export default function SettingsScreen() {
       <View className="mt-4">
         <LegalLinks />
       </View>
-      {success ? (
-        <View className="mt-4 rounded-xl bg-success-soft p-3">
-          <Text className="text-success">{success}</Text>
-        </View>
-      ) : null}
-      {error ? (
-        <View className="mt-4">
-          <ErrorMessage>{error}</ErrorMessage>
-        </View>
-      ) : null}
-      <PasswordCard busy={busy} perform={perform} />
-      <PhoneCard busy={busy} perform={perform} />
-      <EmailCard busy={busy} perform={perform} />
-      <DeleteAccountCard busy={busy} perform={perform} onDeleted={() => setDeleted(true)} />
+      <PasswordCard busy={busy} perform={performIn('password')} messages={messagesOf('password')} />
+      <PhoneCard
+        userId={user?.id ?? null}
+        busy={busy}
+        perform={performIn('phone')}
+        messages={messagesOf('phone')}
+      />
+      <EmailCard busy={busy} perform={performIn('email')} messages={messagesOf('email')} />
+      <DeleteAccountCard
+        busy={busy}
+        perform={performIn('deletion')}
+        messages={messagesOf('deletion')}
+        onDeleted={() => setDeleted(true)}
+      />
     </ScrollView>
   );
 }

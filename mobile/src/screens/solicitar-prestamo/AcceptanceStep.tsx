@@ -1,14 +1,27 @@
 import { Icon, LegalLinks, Pressable, ScreenTitle, Text, View } from '../../ui';
-import { WebLoanConditions } from '../condiciones-mobile/WebLoanConditions';
+import type { LoanCircuit } from '../../server/loanTerms';
 import type { LoanForm, SetFormField } from './form';
+import { LoanTermsCard } from './LoanTermsCard';
+import type { LoanTermsRead } from './useLoanTerms';
 
 type DeclarationField = 'termsAccepted' | 'privacyAccepted' | 'digitalDocumentationAccepted';
 
-const DECLARATIONS: readonly { field: DeclarationField; title: string; text: string }[] = [
+/** What accepting the terms commits to, by the circuit the application follows. */
+const TERMS_DECLARATIONS: Record<LoanCircuit, string> = {
+  transfer:
+    'Acepto los Términos y Condiciones de Zelto, el monto y el plazo elegidos, y el circuito de transferencia, revisión y asignación de grupo informado.',
+  agreement:
+    'Acepto los Términos y Condiciones de Zelto y el contrato móvil informado: el capital, las 9 cuotas semanales, el total, el costo total y la TAE/APR y CFT efectivo anual máximo.',
+};
+
+/** The declarations in their order; the terms one is worded once the circuit is known. */
+const declarationsFor = (
+  circuit: LoanCircuit | null,
+): readonly { field: DeclarationField; title: string; text: string }[] => [
   {
     field: 'termsAccepted',
     title: 'Términos y Condiciones',
-    text: 'Acepto los Términos y Condiciones de Zelto, el monto y el plazo elegidos, y el circuito de transferencia, revisión y asignación de grupo informado.',
+    text: circuit ? TERMS_DECLARATIONS[circuit] : '',
   },
   {
     field: 'privacyAccepted',
@@ -56,16 +69,27 @@ function DeclarationRow({
   );
 }
 
-/** Step 8: the conditions once more and the three declarations that the sending needs. */
-export function AcceptanceStep({ form, setField }: { form: LoanForm; setField: SetFormField }) {
+/**
+ * Step 8: the conditions once more and the three declarations that the sending needs. The terms
+ * declaration is shown once the circuit is known, so it never names the other circuit's terms.
+ */
+export function AcceptanceStep({
+  form,
+  setField,
+  terms,
+}: {
+  form: LoanForm;
+  setField: SetFormField;
+  terms: LoanTermsRead;
+}) {
   return (
     <View className="gap-4">
       <ScreenTitle subtitle="Revisá y aceptá las condiciones para enviar tu solicitud.">
         Último paso
       </ScreenTitle>
-      <WebLoanConditions weeklyAmount={form.weeklyAmount} termWeeks={form.termWeeks} />
+      <LoanTermsCard terms={terms} weeklyAmount={form.weeklyAmount} termWeeks={form.termWeeks} />
       <LegalLinks />
-      {DECLARATIONS.map((declaration) => (
+      {declarationsFor(terms.circuit).map((declaration) => (
         <DeclarationRow
           key={declaration.field}
           title={declaration.title}

@@ -7,13 +7,34 @@ import {
   WEEKLY_AMOUNT_STEP,
 } from '../../loan/amountRules';
 import { Button, Choice, formatCurrency, ScreenTitle, Text, View } from '../../ui';
-import { WebLoanConditions } from '../condiciones-mobile/WebLoanConditions';
 import { Caption } from './Caption';
 import type { LoanForm, SetFormField } from './form';
+import { LoanTermsCard } from './LoanTermsCard';
 import type { PendingServerDraft } from './restorePlan';
+import type { LoanTermsRead } from './useLoanTerms';
 
 function draftAmountText(value: unknown): string {
   return typeof value === 'number' ? formatCurrency(value) : String(value ?? '');
+}
+
+/**
+ * What the amount card leads with. On the transfer circuit, the weekly installment; on the agreement
+ * circuit, whose installments are the agreement's, the capital asked for.
+ */
+function headline(terms: LoanTermsRead, form: LoanForm, weeklyLimit: number | null) {
+  const { weeklyAmount, termWeeks } = form;
+  if (terms.circuit === 'agreement') {
+    return {
+      caption: 'Capital solicitado',
+      amount: requestedTotal(weeklyAmount, termWeeks),
+      limitLine: `Capital máximo disponible: ${weeklyLimit === null ? '—' : formatCurrency(requestedTotal(weeklyLimit, termWeeks))}`,
+    };
+  }
+  return {
+    caption: 'Cuota a pagar',
+    amount: shownInstallment(weeklyAmount),
+    limitLine: `Cuota máxima disponible: ${weeklyLimit === null ? '—' : formatCurrency(shownInstallment(weeklyLimit))}`,
+  };
 }
 
 /** Step 1: the weekly amount, changed only in steps of 10.000, and the term. */
@@ -22,15 +43,18 @@ export function AmountStep({
   setField,
   weeklyLimit,
   pendingServerDraft,
+  terms,
 }: {
   form: LoanForm;
   setField: SetFormField;
   weeklyLimit: number | null;
   pendingServerDraft: PendingServerDraft | null;
+  terms: LoanTermsRead;
 }) {
   const { weeklyAmount, termWeeks } = form;
   const canLower = weeklyAmount > MIN_WEEKLY_AMOUNT;
   const canRaise = weeklyLimit !== null && weeklyAmount < weeklyLimit;
+  const lead = headline(terms, form, weeklyLimit);
 
   return (
     <View className="gap-5">
@@ -39,13 +63,9 @@ export function AmountStep({
       </ScreenTitle>
 
       <View className="gap-3 rounded-2xl border border-border bg-muted p-4">
-        <Text className="text-sm text-copy">Cuota a pagar</Text>
-        <Text className="text-4xl font-bold text-primary-dark">
-          {formatCurrency(shownInstallment(weeklyAmount))}
-        </Text>
-        <Text className="text-sm text-copy">
-          {`Cuota máxima disponible: ${weeklyLimit === null ? '—' : formatCurrency(shownInstallment(weeklyLimit))}`}
-        </Text>
+        <Text className="text-sm text-copy">{lead.caption}</Text>
+        <Text className="text-4xl font-bold text-primary-dark">{formatCurrency(lead.amount)}</Text>
+        <Text className="text-sm text-copy">{lead.limitLine}</Text>
         <View className="flex-row gap-3">
           <Button
             variant="outline"
@@ -89,15 +109,18 @@ export function AmountStep({
         </View>
       </View>
 
-      <View className="gap-1 rounded-2xl bg-info p-4">
-        <Text className="text-base font-semibold text-primary-dark">{`${termWeeks} semanas`}</Text>
-        <Text className="text-sm text-copy">
-          {`Monto solicitado: ${formatCurrency(requestedTotal(weeklyAmount, termWeeks))}`}
-        </Text>
-        <Text className="text-sm text-copy">
-          {`Total de cuotas: ${formatCurrency(installmentsTotal(weeklyAmount, termWeeks))}`}
-        </Text>
-      </View>
+      {/* The agreement circuit's installments and total are the agreement's, in its card below. */}
+      {terms.circuit === 'agreement' ? null : (
+        <View className="gap-1 rounded-2xl bg-info p-4">
+          <Text className="text-base font-semibold text-primary-dark">{`${termWeeks} semanas`}</Text>
+          <Text className="text-sm text-copy">
+            {`Monto solicitado: ${formatCurrency(requestedTotal(weeklyAmount, termWeeks))}`}
+          </Text>
+          <Text className="text-sm text-copy">
+            {`Total de cuotas: ${formatCurrency(installmentsTotal(weeklyAmount, termWeeks))}`}
+          </Text>
+        </View>
+      )}
 
       {pendingServerDraft ? (
         <View className="rounded-2xl bg-warning-soft p-4">
@@ -109,7 +132,7 @@ export function AmountStep({
         </View>
       ) : null}
 
-      <WebLoanConditions weeklyAmount={weeklyAmount} termWeeks={termWeeks} />
+      <LoanTermsCard terms={terms} weeklyAmount={weeklyAmount} termWeeks={termWeeks} />
     </View>
   );
 }

@@ -9,6 +9,7 @@ import {
   storeAmountSelection,
 } from '../../loan/amountDraft';
 import { buildWebAmount } from '../../loan/amountRules';
+import { typedCalendarDate } from '../../loan/typedDates';
 import {
   accountNameFromEmail,
   addressProblem,
@@ -28,6 +29,7 @@ import { loadWebWeeklyLimit, saveWebAmount } from '../../loan/weeklyLimit';
 import { api, ApiError } from '../../server/api';
 import { loadAuthClient, useSession, type SessionUser } from '../../server/auth';
 import { throwIfRefused } from '../../server/authRefusal';
+import { loanTermsKey } from '../../server/loanTerms';
 import { useAction } from '../../ui';
 import { INITIAL_FORM, NO_DECLARATIONS, type LoanForm, type SetFormField } from './form';
 import { planRestore, type PendingServerDraft, type SavedApplication } from './restorePlan';
@@ -40,6 +42,7 @@ export const SIGN_UP_FALLBACK_MESSAGE = 'No pudimos crear la cuenta.';
 export const LOWER_LIMIT_MESSAGE =
   'Tu cuenta tiene un límite menor. Revisá y confirmá la nueva cuota.';
 export const DECLARATIONS_MESSAGE = 'Debés aceptar las tres declaraciones.';
+export const TERMS_WAIT_MESSAGE = 'Esperá a que se carguen las condiciones de tu préstamo.';
 export const DOCUMENTS_MESSAGE = 'Subí frente y dorso del DNI.';
 
 const APPLICATION_PATH = '/api/loan-application';
@@ -205,7 +208,8 @@ export function useLoanApplicationWizard(): LoanApplicationWizard {
         firstName: form.firstName.trim(),
         lastName: form.lastName.trim(),
         dni: form.dni,
-        dateOfBirth: form.dateOfBirth,
+        // The server keeps one form; the rule above has read the typed one as a real day.
+        dateOfBirth: typedCalendarDate(form.dateOfBirth),
         maritalStatus: form.maritalStatus,
       },
     });
@@ -249,6 +253,10 @@ export function useLoanApplicationWizard(): LoanApplicationWizard {
       throw new Error(DECLARATIONS_MESSAGE);
     }
     const payload = buildWebAmount(form.weeklyAmount, form.termWeeks, requireLimit());
+    // The declarations accept the conditions shown for this amount: they must have been shown.
+    if (queryClient.getQueryData(loanTermsKey(payload.requestedAmount)) === undefined) {
+      throw new Error(TERMS_WAIT_MESSAGE);
+    }
     let answer: SubmitAnswer;
     try {
       await saveWebAmount(payload);

@@ -4,10 +4,18 @@ import { EMAIL_MESSAGE, isValidEmail, normalizeEmail } from '../../../loan/valid
 import { api } from '../../../server/api';
 import { refreshSession } from '../../../server/auth';
 import { Button, Field } from '../../../ui';
-import type { PerformAction } from './actions';
+import type { CardMessages, PerformAction } from './actions';
 import { SettingsCard } from './SettingsCard';
 
-export function EmailCard({ busy, perform }: { busy: boolean; perform: PerformAction }) {
+export function EmailCard({
+  busy,
+  perform,
+  messages,
+}: {
+  busy: boolean;
+  perform: PerformAction;
+  messages: CardMessages;
+}) {
   const [email, setEmail] = useState('');
   const [currentPassword, setCurrentPassword] = useState('');
 
@@ -26,13 +34,14 @@ export function EmailCard({ busy, perform }: { busy: boolean; perform: PerformAc
     });
 
   return (
-    <SettingsCard title="Cambiar email">
+    <SettingsCard title="Cambiar email" messages={messages}>
       <Field
         label="Nuevo email"
         value={email}
         onChangeText={setEmail}
         autoCapitalize="none"
         keyboardType="email-address"
+        autoComplete="email"
       />
       <Field
         label="Contraseña actual"
@@ -40,6 +49,7 @@ export function EmailCard({ busy, perform }: { busy: boolean; perform: PerformAc
         value={currentPassword}
         onChangeText={setCurrentPassword}
         secureTextEntry
+        autoComplete="current-password"
       />
       <Button
         className="mt-4"

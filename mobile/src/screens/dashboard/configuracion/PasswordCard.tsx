@@ -3,13 +3,21 @@ import { useState } from 'react';
 import { loadAuthClient } from '../../../server/auth';
 import { throwIfRefused } from '../../../server/authRefusal';
 import { Button, Field } from '../../../ui';
-import type { PerformAction } from './actions';
+import type { CardMessages, PerformAction } from './actions';
 import { SettingsCard } from './SettingsCard';
 
 /** Only the length is checked here; the auth service decides on the rest. */
 const MIN_PASSWORD_LENGTH = 8;
 
-export function PasswordCard({ busy, perform }: { busy: boolean; perform: PerformAction }) {
+export function PasswordCard({
+  busy,
+  perform,
+  messages,
+}: {
+  busy: boolean;
+  perform: PerformAction;
+  messages: CardMessages;
+}) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
 
@@ -29,12 +37,13 @@ export function PasswordCard({ busy, perform }: { busy: boolean; perform: Perfor
     });
 
   return (
-    <SettingsCard title="Cambiar contraseña">
+    <SettingsCard title="Cambiar contraseña" messages={messages}>
       <Field
         label="Contraseña actual"
         value={currentPassword}
         onChangeText={setCurrentPassword}
         secureTextEntry
+        autoComplete="current-password"
       />
       <Field
         label="Nueva contraseña"
@@ -42,6 +51,7 @@ export function PasswordCard({ busy, perform }: { busy: boolean; perform: Perfor
         value={newPassword}
         onChangeText={setNewPassword}
         secureTextEntry
+        autoComplete="new-password"
       />
       <Button
         className="mt-4"

@@ -1,31 +1,64 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { PHONE_MESSAGE, isValidPhone, normalizePhone } from '../../../loan/validators';
+import { fetchPhoneNumber, phoneNumberKey } from '../../../server/account';
 import { api } from '../../../server/api';
-import { Button, Field } from '../../../ui';
-import type { PerformAction } from './actions';
+import { Button, Field, Text } from '../../../ui';
+import type { CardMessages, PerformAction } from './actions';
 import { SettingsCard } from './SettingsCard';
 
-export function PhoneCard({ busy, perform }: { busy: boolean; perform: PerformAction }) {
+function currentPhoneLine(phone: { data?: string | null; isError: boolean }): string {
+  if (phone.data) return `Teléfono actual: ${phone.data}`;
+  if (phone.data === null) return 'Tu cuenta no tiene teléfono.';
+  if (phone.isError) return 'No pudimos cargar tu teléfono actual.';
+  return 'Teléfono actual: cargando...';
+}
+
+export function PhoneCard({
+  userId,
+  busy,
+  perform,
+  messages,
+}: {
+  userId: string | null;
+  busy: boolean;
+  perform: PerformAction;
+  messages: CardMessages;
+}) {
   const [phone, setPhone] = useState('');
+  const queryClient = useQueryClient();
+  const current = useQuery({
+    queryKey: phoneNumberKey(userId ?? ''),
+    queryFn: fetchPhoneNumber,
+    enabled: userId !== null,
+  });
 
   const save = () =>
     perform(async () => {
       if (!isValidPhone(phone)) throw new Error(PHONE_MESSAGE);
-      await api('/api/user/phone', {
+      const saved = await api<{ phoneNumber?: string }>('/api/user/phone', {
         method: 'POST',
         body: { phoneNumber: normalizePhone(phone) },
       });
+      if (userId !== null) {
+        queryClient.setQueryData(
+          phoneNumberKey(userId),
+          saved.phoneNumber ?? normalizePhone(phone),
+        );
+      }
       return 'Teléfono actualizado.';
     });
 
   return (
-    <SettingsCard title="Teléfono">
+    <SettingsCard title="Teléfono" messages={messages}>
+      <Text className="mb-3 text-copy">{currentPhoneLine(current)}</Text>
       <Field
         label="Nuevo teléfono"
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
+        autoComplete="tel"
         placeholder="+54 11..."
       />
       <Button className="mt-4" disabled={busy} onPress={save}>

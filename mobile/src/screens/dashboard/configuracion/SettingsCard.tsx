@@ -1,14 +1,21 @@
 import type { ReactNode } from 'react';
 
-import { Text, View } from '../../../ui';
+import { ErrorMessage, Text, View } from '../../../ui';
+import type { CardMessages } from './actions';
 
+/**
+ * One settings card. The outcome of its action shows inside it, under its button, where the eye
+ * is when the button is pressed; a success is announced politely, an error at once.
+ */
 export function SettingsCard({
   title,
   danger = false,
+  messages,
   children,
 }: {
   title: string;
   danger?: boolean;
+  messages: CardMessages;
   children: ReactNode;
 }) {
   return (
@@ -19,6 +26,21 @@ export function SettingsCard({
         {title}
       </Text>
       {children}
+      {messages.success ? (
+        <View
+          role="status"
+          accessible
+          accessibilityLiveRegion="polite"
+          className="mt-3 rounded-xl bg-success-soft p-3"
+        >
+          <Text className="text-success">{messages.success}</Text>
+        </View>
+      ) : null}
+      {messages.error ? (
+        <View className="mt-3">
+          <ErrorMessage>{messages.error}</ErrorMessage>
+        </View>
+      ) : null}
     </View>
   );
 }

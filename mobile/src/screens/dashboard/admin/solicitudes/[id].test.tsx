@@ -2,6 +2,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AdminLoanDetail } from '../../../../admin/records';
+import { localCalendarDay } from '../../../../loan/typedDates';
 import type { MobileAgreement } from '../../../../server/agreements';
 import { renderWithProviders } from '../../../../testing';
 import { fakeServer, type FakeAnswer, type FakeRoutes } from '../../../../testing/fakeServer';
@@ -394,7 +395,7 @@ describe('AdminLoanDetailScreen', () => {
       return server;
     }
 
-    it('needs a date other than spaces, and sends what was typed, trimmed, once confirmed', async () => {
+    it('needs a date other than spaces, and sends the typed day as YYYY-MM-DD once confirmed', async () => {
       const server = acceptedWithAgreement();
       await open();
       expectEnabled(screen.getByRole('button', { name: RECORD }), false);
@@ -421,7 +422,7 @@ describe('AdminLoanDetailScreen', () => {
         {
           method: 'POST',
           path: '/api/mobile/admin/loan-application/l1/disbursement',
-          body: { disbursedOn: '15/10/2026', fundsConfirmed: true },
+          body: { disbursedOn: '2026-10-15', fundsConfirmed: true },
         },
       ]);
       expect(screen.queryByText(RECORD)).toBeNull();
@@ -454,19 +455,39 @@ describe('AdminLoanDetailScreen', () => {
       expect(await screen.findByText('Acreditado el 15/10/2026')).toBeTruthy();
     });
 
-    it('shows the refusal in the form and keeps the typed date', async () => {
-      acceptedWithAgreement({
-        [DISBURSEMENT]: {
-          status: 400,
-          body: { error: 'La fecha de acreditación no puede ser futura.' },
-        },
-      });
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    it.each([
+      [
+        '15 de octubre',
+        'Ingresá la fecha real de acreditación como AAAA-MM-DD, por ejemplo 2026-10-15.',
+      ],
+      [
+        '31/04/2026',
+        'Ingresá la fecha real de acreditación como AAAA-MM-DD, por ejemplo 2026-10-15.',
+      ],
+      [localCalendarDay(tomorrow), 'La fecha de acreditación no puede ser posterior a hoy.'],
+    ])('refuses %p before asking for the confirmation', async (typed, message) => {
+      const server = acceptedWithAgreement();
+      await open();
+      await fireEvent.changeText(screen.getByLabelText(DATE_FIELD), typed);
+      await fireEvent.press(screen.getByRole('button', { name: RECORD }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(mockConfirm).not.toHaveBeenCalled();
+      expect(server.writes()).toEqual([]);
+      expect(screen.getByLabelText(DATE_FIELD).props.value).toBe(typed);
+    });
+
+    it("shows the server's refusal in the form and keeps the typed date", async () => {
+      const refusal =
+        'La fecha de acreditación no puede ser anterior a la aprobación de la solicitud (14/10/2026).';
+      acceptedWithAgreement({ [DISBURSEMENT]: { status: 400, body: { error: refusal } } });
       await open();
       mockConfirm.mockResolvedValue(true);
-      await fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2099-01-01');
+      await fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2026-01-01');
       await fireEvent.press(screen.getByRole('button', { name: RECORD }));
-      expect(await screen.findByText('La fecha de acreditación no puede ser futura.')).toBeTruthy();
-      expect(screen.getByLabelText(DATE_FIELD).props.value).toBe('2099-01-01');
+      expect(await screen.findByText(refusal)).toBeTruthy();
+      expect(screen.getByLabelText(DATE_FIELD).props.value).toBe('2026-01-01');
       expectEnabled(screen.getByRole('button', { name: RECORD }), true);
     });
   });

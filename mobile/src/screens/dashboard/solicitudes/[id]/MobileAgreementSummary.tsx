@@ -2,7 +2,7 @@ import type { MobileAgreement } from '../../../../server/agreements';
 import type { LoanStatus } from '../../../../server/records';
 import { Text, View, formatArs, formatCalendarDate, formatNumber } from '../../../../ui';
 
-const NO_PRIOR_PAYMENT_TEXT =
+export const NO_PRIOR_PAYMENT_TEXT =
   'Sin transferencias previas ni comprobantes de ingreso. Los costos e impuestos aplicables están incluidos en el total.';
 const DUE_DATES_TEXT =
   ' Todavía no hay cuotas exigibles. Los vencimientos se fijan a los 7, 14, 21, 28, 35, 42, 49, 56 y 63 días desde la acreditación efectiva.';

@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { checkDisbursementDay } from '../../../../../admin/disbursementRules';
 import { confirmDialog } from '../../../../../platform/confirm';
 import { mobileAgreementKey, recordMobileDisbursement } from '../../../../../server/agreements';
 import {
@@ -15,21 +16,27 @@ import {
 
 /**
  * Records the real date the applicant's account was credited, which starts the agreement's dues.
- * The date's form is the server's to judge; the record counts as done once the agreement is read
- * again with it.
+ * The date is checked before the confirmation is asked, so the administrator confirms a day that
+ * can be recorded; the record counts as done once the agreement is read again with it.
  */
 export function MobileDisbursementForm({ id, principal }: { id: string; principal: number }) {
   const queryClient = useQueryClient();
   const [date, setDate] = useState('');
-  const { busy, error, run } = useAction();
-  const disbursedOn = date.trim();
+  const { busy, error, setError, run } = useAction();
+  const typed = date.trim();
 
   const record = async () => {
+    const { day: disbursedOn, problem } = checkDisbursementDay(typed, new Date());
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
+    setError(null);
     const confirmed = await confirmDialog({
       title: 'Registrar acreditación real',
       message:
         `Confirmá que los $${formatNumber(principal)} ARS completos ya fueron acreditados en la ` +
-        `cuenta del solicitante el ${disbursedOn}. Esta acción registra el calendario; no ` +
+        `cuenta del solicitante el ${typed}. Esta acción registra el calendario; no ` +
         'transfiere dinero y la fecha no podrá reemplazarse.',
       confirmLabel: 'Confirmar acreditación',
     });
@@ -58,7 +65,7 @@ export function MobileDisbursementForm({ id, principal }: { id: string; principa
         onChangeText={setDate}
       />
       {error ? <ErrorMessage>{error}</ErrorMessage> : null}
-      <Button disabled={busy || !disbursedOn} onPress={() => void record()}>
+      <Button disabled={busy || !typed} onPress={() => void record()}>
         Registrar acreditación verificada
       </Button>
     </View>

@@ -1,0 +1,33 @@
+import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+
+import { requestedTotal } from '../../loan/amountRules';
+import {
+  fetchLoanTerms,
+  loanTermsKey,
+  type LoanCircuit,
+  type LoanTerms,
+} from '../../server/loanTerms';
+
+export type LoanTermsRead = {
+  read: UseQueryResult<LoanTerms>;
+  /**
+   * The circuit new applications follow, once any amount's terms were read: it is the server's and
+   * does not change with the amount, so a new amount's read in flight does not hide it.
+   */
+  circuit: LoanCircuit | null;
+};
+
+/** The terms the server gives the current principal, read while `enabled`. */
+export function useLoanTerms(weeklyAmount: number, termWeeks: number, enabled: boolean) {
+  const principal = requestedTotal(weeklyAmount, termWeeks);
+  const queryClient = useQueryClient();
+  const read = useQuery({
+    queryKey: loanTermsKey(principal),
+    queryFn: () => fetchLoanTerms(principal),
+    enabled,
+  });
+  const known = queryClient
+    .getQueriesData<LoanTerms>({ queryKey: ['loan-terms'] })
+    .find(([, terms]) => terms !== undefined)?.[1];
+  return { read, circuit: read.data?.circuit ?? known?.circuit ?? null } satisfies LoanTermsRead;
+}
