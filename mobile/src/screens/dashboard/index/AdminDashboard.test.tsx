@@ -6,7 +6,11 @@ import { fakeServer, type FakeAnswer } from '../../../testing/fakeServer';
 import { AdminDashboard } from './AdminDashboard';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, Stack: { Screen: () => null } }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: jest.requireActual('../../../testing/screenFocus').useFocusEffect,
+  Stack: { Screen: () => null },
+}));
 jest.mock('../../../server/auth', () => ({ getCookie: async () => '' }));
 
 const mockConfirm = jest.fn();
@@ -25,6 +29,7 @@ function loan(overrides: Partial<AdminLoanSummary>): AdminLoanSummary {
     status: 'submitted',
     requestedAmount: 120000,
     termMonths: 4,
+    trackingCode: null,
     ...overrides,
   };
 }
@@ -113,7 +118,7 @@ describe('AdminDashboard', () => {
     },
   );
 
-  it('filters the cards as the search text changes, with no empty-list message', async () => {
+  it('filters the cards as the search text changes, and says when none passes', async () => {
     fakeServer({
       [LIST]: {
         body: {
@@ -136,9 +141,81 @@ describe('AdminDashboard', () => {
     expect(screen.getByText('Ana Pérez')).toBeTruthy();
     expect(screen.queryByText('Bruno Díaz')).toBeNull();
 
-    await fireEvent.changeText(search, 'nadie');
+    await fireEvent.changeText(search, ' nadie ');
     expect(screen.queryByText('Ver solicitud')).toBeNull();
+    expect(screen.getByText('No encontramos solicitudes para «nadie».')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  describe('status chips', () => {
+    const applications = [
+      loan({ id: 'l1', borrowerName: 'Ana Pérez', status: 'submitted' }),
+      loan({ id: 'l2', borrowerName: 'Bruno Díaz', status: 'in_review', trackingCode: 'ZTABC123' }),
+      loan({ id: 'l3', borrowerName: 'Carla Gómez', status: 'pending_receipt' }),
+      loan({ id: 'l4', borrowerName: 'Diego Gómez', status: 'accepted' }),
+      loan({ id: 'l5', borrowerName: 'Fede Sosa', status: 'paused' }),
+    ];
+    const NAMES = /^(Ana Pérez|Bruno Díaz|Carla Gómez|Diego Gómez|Fede Sosa)$/;
+    const shownNames = () =>
+      screen.queryAllByText(NAMES).map((node) => node.props.children as string);
+    const chipLabels = () =>
+      screen.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel as string);
+
+    async function opened() {
+      fakeServer({ [LIST]: { body: { applications } } });
+      await renderWithProviders(<AdminDashboard />);
+      await screen.findByText('Ana Pérez');
+      return screen.getByPlaceholderText('Buscar por nombre o DNI');
+    }
+
+    it('count every status under its pill label, and the search narrows the counts', async () => {
+      const search = await opened();
+      expect(chipLabels()).toEqual([
+        'Todas 5',
+        'Pendiente de comprobante 1',
+        'En revisión 2',
+        'Aceptada 1',
+        'Rechazada 0',
+        'paused 1',
+      ]);
+      expect(screen.getByRole('radio', { name: 'Todas 5' })).toBeChecked();
+
+      await fireEvent.changeText(search, 'gomez');
+      expect(shownNames()).toEqual(['Carla Gómez', 'Diego Gómez']);
+      expect(chipLabels()).toEqual([
+        'Todas 2',
+        'Pendiente de comprobante 1',
+        'En revisión 0',
+        'Aceptada 1',
+        'Rechazada 0',
+        'paused 0',
+      ]);
+
+      await fireEvent.changeText(search, 'ztabc');
+      expect(shownNames()).toEqual(['Bruno Díaz']);
+    });
+
+    it('filter by one status at a time, combined with the search', async () => {
+      const search = await opened();
+      await fireEvent.press(screen.getByRole('radio', { name: 'En revisión 2' }));
+      expect(shownNames()).toEqual(['Ana Pérez', 'Bruno Díaz']);
+      expect(screen.getByRole('radio', { name: 'En revisión 2' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'Todas 5' })).not.toBeChecked();
+
+      await fireEvent.changeText(search, 'diaz');
+      expect(shownNames()).toEqual(['Bruno Díaz']);
+      await fireEvent.changeText(search, 'gomez');
+      expect(shownNames()).toEqual([]);
+      expect(screen.getByText('No encontramos solicitudes para «gomez».')).toBeTruthy();
+
+      await fireEvent.changeText(search, '');
+      await fireEvent.press(screen.getByRole('radio', { name: 'Rechazada 0' }));
+      expect(shownNames()).toEqual([]);
+      expect(screen.getByText('No hay solicitudes con el estado «Rechazada».')).toBeTruthy();
+
+      await fireEvent.press(screen.getByRole('radio', { name: 'Todas 5' }));
+      expect(shownNames()).toHaveLength(5);
+    });
   });
 
   it.each([

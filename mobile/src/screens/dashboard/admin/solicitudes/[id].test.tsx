@@ -357,6 +357,7 @@ describe('AdminLoanDetailScreen', () => {
         .map(({ path }) => path)
         .sort(),
     ).toEqual([
+      '/api/admin/audit-events',
       '/api/admin/loan-application/l1',
       '/api/loan-application/l1/receipt',
       '/api/mobile/loan-application/l1/agreement',

@@ -2,9 +2,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 
 import { DecisionButtons } from '../../../../admin/DecisionButtons';
+import { HistorySection } from '../../../../admin/history/HistorySection';
 import { confirmLoanDecision } from '../../../../admin/loanDecision';
 import {
   adminKeys,
+  adminLoanHistoryKey,
   adminLoanKey,
   adminLoanReceiptKey,
   getAdminLoan,
@@ -103,6 +105,11 @@ export default function AdminLoanDetailScreen() {
             canApprove={allowed.approve}
             canReject={allowed.reject}
             onDecide={(status) => void decide(status)}
+          />
+          <HistorySection
+            targetKind="loan_application"
+            targetId={id}
+            queryKey={adminLoanHistoryKey(id)}
           />
         </>
       ) : null}

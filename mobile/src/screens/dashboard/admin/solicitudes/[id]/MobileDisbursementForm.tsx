@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { adminLoanHistoryKey } from '../../../../../admin/operations';
 import { confirmDialog } from '../../../../../platform/confirm';
 import { mobileAgreementKey, recordMobileDisbursement } from '../../../../../server/agreements';
 import {
@@ -37,6 +38,7 @@ export function MobileDisbursementForm({ id, principal }: { id: string; principa
     await run(async () => {
       await recordMobileDisbursement(id, disbursedOn);
       await queryClient.invalidateQueries({ queryKey: mobileAgreementKey(id) });
+      void queryClient.invalidateQueries({ queryKey: adminLoanHistoryKey(id) });
     });
   };
 
