@@ -264,40 +264,58 @@ describe('AdminDashboard', () => {
     },
   );
 
-  it('disables every decision while one is in flight, and shows its failure', async () => {
-    let answer: (value: FakeAnswer) => void = () => undefined;
-    fakeServer({
-      [LIST]: {
-        body: {
-          applications: [
-            loan({ id: 'l1', borrowerName: 'Ana Pérez' }),
-            loan({ id: 'l2', borrowerName: 'Bruno Díaz' }),
-          ],
-        },
-      },
-      'PATCH /api/admin/loan-application/l1/status': () =>
-        new Promise<FakeAnswer>((resolve) => (answer = resolve)),
-    });
-    mockConfirm.mockResolvedValue(true);
-    await renderWithProviders(<AdminDashboard />);
-    await screen.findByText('Ana Pérez');
+  it.each([
+    // Lost to another administrator: the list is read again and the entry loses its buttons.
+    [409, 'La solicitud ya fue decidida.', 2, false],
+    // Any other refusal leaves the list as it was read, the buttons enabled again.
+    [400, 'Revisá los datos enviados e intentá nuevamente.', 1, true],
+  ])(
+    'disables every decision while one is in flight; refused with %i it shows "%s" and reads the list %i times',
+    async (status, message, reads, decidable) => {
+      let answer: (value: FakeAnswer) => void = () => undefined;
+      let refused = false;
+      const server = fakeServer({
+        [LIST]: () => ({
+          body: {
+            applications: [
+              loan({
+                id: 'l1',
+                borrowerName: 'Ana Pérez',
+                status: refused ? 'accepted' : 'submitted',
+              }),
+              loan({ id: 'l2', borrowerName: 'Bruno Díaz' }),
+            ],
+          },
+        }),
+        'PATCH /api/admin/loan-application/l1/status': () =>
+          new Promise<FakeAnswer>((resolve) => {
+            answer = (value) => {
+              refused = true;
+              resolve(value);
+            };
+          }),
+      });
+      mockConfirm.mockResolvedValue(true);
+      await renderWithProviders(<AdminDashboard />);
+      await screen.findByText('Ana Pérez');
 
-    await fireEvent.press(card('Ana Pérez').getByRole('button', { name: 'Aprobar' }));
-    const decisions = [
-      ...screen.getAllByRole('button', { name: 'Aprobar' }),
-      ...screen.getAllByRole('button', { name: 'Rechazar' }),
-    ];
-    expect(decisions).toHaveLength(4);
-    for (const button of decisions) expectEnabled(button, false);
+      await fireEvent.press(card('Ana Pérez').getByRole('button', { name: 'Aprobar' }));
+      const decisions = [
+        ...screen.getAllByRole('button', { name: 'Aprobar' }),
+        ...screen.getAllByRole('button', { name: 'Rechazar' }),
+      ];
+      expect(decisions).toHaveLength(4);
+      for (const button of decisions) expectEnabled(button, false);
 
-    await act(async () =>
-      answer({ status: 409, body: { error: 'Falta el comprobante de la transferencia.' } }),
-    );
-    expect(await screen.findByText('Falta el comprobante de la transferencia.')).toBeTruthy();
-    for (const button of screen.getAllByRole('button', { name: 'Aprobar' })) {
-      expectEnabled(button, true);
-    }
-  });
+      await act(async () => answer({ status, body: { error: message } }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(server.requests.filter(({ method }) => method === 'GET')).toHaveLength(reads);
+      const ana = card('Ana Pérez');
+      expect(ana.queryByRole('button', { name: 'Aprobar' }) !== null).toBe(decidable);
+      if (!decidable) expect(ana.getByText('Aceptada')).toBeTruthy();
+      expectEnabled(card('Bruno Díaz').getByRole('button', { name: 'Aprobar' }), true);
+    },
+  );
 
   it('says so when the list cannot be read', async () => {
     fakeServer({ [LIST]: { status: 500, body: {} } });

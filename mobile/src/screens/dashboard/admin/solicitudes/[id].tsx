@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 
+import { rereadOnConflict } from '../../../../admin/conflicts';
 import { DecisionButtons } from '../../../../admin/DecisionButtons';
 import { HistorySection } from '../../../../admin/history/HistorySection';
 import { confirmLoanDecision } from '../../../../admin/loanDecision';
@@ -48,13 +49,10 @@ export default function AdminLoanDetailScreen() {
 
   const decide = async (status: LoanDecision) => {
     if (!(await confirmLoanDecision(status))) return;
+    const reread = [adminKeys.loans, adminLoanKey(id), mobileAgreementKey(id)];
     await decision.run(async () => {
-      await setLoanStatus(id, status);
-      await invalidateEach(queryClient, [
-        adminKeys.loans,
-        adminLoanKey(id),
-        mobileAgreementKey(id),
-      ]);
+      await rereadOnConflict(queryClient, reread, () => setLoanStatus(id, status));
+      await invalidateEach(queryClient, reread);
     });
   };
 
