@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AdminUserProfile } from '../../../../admin/records';
+import type { AdminUserProfile, AuditEvent } from '../../../../admin/records';
 import { renderWithProviders } from '../../../../testing';
 import { fakeServer, type FakeAnswer } from '../../../../testing/fakeServer';
 import AdminUserDetailScreen from './[id]';
@@ -165,7 +165,7 @@ describe('AdminUserDetailScreen', () => {
 
 describe('AdminUserDetailScreen history', () => {
   const HISTORY = 'GET /api/admin/audit-events';
-  const levelEvent = {
+  const levelEvent: AuditEvent = {
     id: '7',
     at: '2026-10-15T13:05:00.000Z',
     actorEmail: 'admin@zelto.test',
@@ -173,7 +173,7 @@ describe('AdminUserDetailScreen history', () => {
     before: { levelId: null },
     after: { levelId: 'n2' },
   };
-  const banEvent = {
+  const banEvent: AuditEvent = {
     id: '3',
     at: '2026-10-14T02:30:00.000Z',
     actorEmail: 'otra@zelto.test',
