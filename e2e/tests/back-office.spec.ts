@@ -23,6 +23,8 @@ import { acceptDialogs, button, shown, signInAsAdmin, text } from './screen';
 // to the same back ends, so every application here is found by a name no one else uses.
 
 const CONFIRM_DECISION = '¿Confirmás esta decisión?';
+/** The heading of a history event: the time in Buenos Aires and the administrator. */
+const EVENT_HEADING = /^\d{1,2}\/\d{1,2}\/\d{4} \d{2}:\d{2} · admin@zelto\.test$/;
 
 /** A borrower of the back end at `origin` with one sent application under the last name given. */
 async function sentApplication(
@@ -112,8 +114,10 @@ test('an administrator searches the dashboard, approves an application with its 
     `Rechazar solicitud\n\n${CONFIRM_DECISION}`,
   ]);
 
-  // The review of the approved application shows its receipt and no decision left to take.
-  await search(page, `Aprobable ${tag}`);
+  // The review of the approved application, found by its tracking code in any case, shows its
+  // receipt, no decision left to take, and the decision in its history.
+  await search(page, withReceipt.sent.trackingCode.toLowerCase());
+  await expect(button(page, 'Ver solicitud')).toHaveCount(1);
   await button(page, 'Ver solicitud').click();
   await expect(page).toHaveURL(
     new RegExp(`/dashboard/admin/solicitudes/${withReceipt.sent.applicationId}$`),
@@ -132,6 +136,10 @@ test('an administrator searches the dashboard, approves an application with its 
   await photo.close();
   await expect(text(page, `Apellido: Aprobable ${tag}`)).toBeVisible();
   await expect(button(page, 'Aprobar')).toBeDisabled();
+  await expect(text(page, 'Historial')).toBeVisible();
+  await expect(text(page, 'Estado: En revisión → Aceptada')).toBeVisible();
+  await expect(text(page, EVENT_HEADING)).toHaveCount(1);
+  await expect(text(page, /^Grupo de sorteo: ninguno → Grupo [0-9a-f]{8}$/)).toBeVisible();
   await expectAccessible(page, 'application review with a receipt');
 });
 
@@ -175,6 +183,9 @@ test('on the agreement circuit an administrator approves without a receipt and r
   await expect(text(page, `Acreditado el ${shownDate(today)}`)).toBeVisible();
   await expect(text(page, 'Acreditación del préstamo móvil')).toHaveCount(0);
   await expect(button(page, 'Rechazar')).toBeDisabled();
+  await expect(text(page, `Acreditación registrada: ${shownDate(today)}`)).toBeVisible();
+  await expect(text(page, 'Estado: En revisión → Aceptada')).toBeVisible();
+  await expect(text(page, EVENT_HEADING)).toHaveCount(2);
   expect(dialogs).toEqual([
     `Aprobar solicitud\n\n${CONFIRM_DECISION}`,
     'Registrar acreditación real\n\nConfirmá que los $120.000 ARS completos ya fueron ' +
