@@ -81,6 +81,9 @@ test('an administrator searches the dashboard, approves an application with its 
   const dialogs = acceptDialogs(page);
 
   await signInAsAdmin(page, baseURL!);
+  // The status chips show once the list is read, each with its count.
+  await expect(shown(page.getByRole('radio', { name: /^Todas \d+$/ }))).toBeChecked();
+  await expect(shown(page.getByRole('radio', { name: /^En revisión \d+$/ }))).toBeVisible();
   await expectAccessible(page, 'applications dashboard');
 
   // Case and surrounding spaces do not matter; only the two applications of this test pass.
