@@ -80,7 +80,7 @@ test('an administrator finds a borrower by DNI, toggles the debtor flag and the 
   const api = await apiSession(origin, borrower);
   const { trackingCode } = await sendApplicationThroughApi(api, origin, { lastName, dni });
   await api.dispose();
-  const dialogs = acceptDialogs(page);
+  const dialogs = await acceptDialogs(page);
 
   await signInAsAdmin(page, origin);
   await openFromMenu(page, 'Usuarios');
@@ -264,7 +264,7 @@ test('after four transfer applications are approved, an administrator draws the 
   await admin.dispose();
   expect(group.status).toBe('ready');
   const label = `Grupo ${group.id.slice(0, 8)}`;
-  const dialogs = acceptDialogs(page);
+  const dialogs = await acceptDialogs(page);
 
   await signInAsAdmin(page, origin);
   await openFromMenu(page, 'Sorteos');

@@ -15,7 +15,7 @@ import {
   type Borrower,
   type SentApplication,
 } from '../fixtures';
-import { acceptDialogs, button, shown, signInAsAdmin, text } from './screen';
+import { acceptDialogs, button, confirmation, shown, signInAsAdmin, text } from './screen';
 
 // The administrators' road through the app: the applications dashboard with its search and
 // decisions on the transfer circuit, and on the agreement circuit the review that approves without a
@@ -78,7 +78,7 @@ test('an administrator searches the dashboard, approves an application with its 
     await withReceipt.api.dispose();
     await withoutReceipt.api.dispose();
   }
-  const dialogs = acceptDialogs(page);
+  const dialogs = await acceptDialogs(page);
 
   await signInAsAdmin(page, baseURL!);
   // The status chips show once the list is read, each with its count.
@@ -155,7 +155,7 @@ test('on the agreement circuit an administrator approves without a receipt and r
   const lastName = `Contrato ${randomUUID().slice(0, 8)}`;
   const { api, borrower, sent } = await sentApplication(agreementBaseURL, createBorrower, lastName);
   await api.dispose();
-  const dialogs = acceptDialogs(page);
+  const dialogs = await acceptDialogs(page);
 
   await signInAsAdmin(page, agreementBaseURL);
   await search(page, lastName);
@@ -209,6 +209,48 @@ test('on the agreement circuit an administrator approves without a receipt and r
   } finally {
     await tracking.context().close();
   }
+});
+
+test('a decision is confirmed in the app’s own dialog: named, focus kept inside, Escape cancels and gives focus back', async ({
+  page,
+  baseURL,
+  createBorrower,
+}) => {
+  const lastName = `Teclado ${randomUUID().slice(0, 8)}`;
+  const { api } = await sentApplication(baseURL!, createBorrower, lastName);
+  await api.dispose();
+  await signInAsAdmin(page, baseURL!);
+  await search(page, lastName);
+  const reject = button(page, 'Rechazar');
+  const dialog = confirmation(page);
+  const inDialog = (name: string) => dialog.getByRole('button', { name, exact: true });
+
+  await reject.focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveAccessibleName('Rechazar solicitud');
+  await expect(dialog).toHaveAccessibleDescription(CONFIRM_DECISION);
+  await expect(inDialog('Cancelar')).toBeFocused();
+  await expectAccessible(page, 'confirmation dialog');
+  // Tab and Shift+Tab go round the dialog's two buttons, never to the screen behind it.
+  for (const [key, focused] of [
+    ['Tab', 'Confirmar'],
+    ['Tab', 'Cancelar'],
+    ['Shift+Tab', 'Confirmar'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(inDialog(focused)).toBeFocused();
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(reject).toBeFocused();
+  await expect(text(page, 'Pendiente de comprobante')).toBeVisible();
+
+  await page.keyboard.press('Enter');
+  await expect(inDialog('Cancelar')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(text(page, 'Rechazada')).toBeVisible();
 });
 
 test('a borrower who opens a back-office screen lands on their own dashboard', async ({
