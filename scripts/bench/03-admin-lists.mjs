@@ -304,7 +304,10 @@ async function chipPresses(page, field, chips) {
     }
   }
   // Back to every status, so that the searches timed next go over the whole list.
-  await page.getByRole('radio', { name: /^Todas \d+$/ }).filter({ visible: true }).click();
+  await page
+    .getByRole('radio', { name: /^Todas \d+$/ })
+    .filter({ visible: true })
+    .click();
   await page.evaluate(() => window.listProbe.settled(300));
   times.sort((a, b) => a - b);
   return { median: times[Math.floor(times.length / 2)], slowest: times.at(-1), keys: times.length };
