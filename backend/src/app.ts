@@ -24,6 +24,7 @@ import { lenderRoutes } from './lender/routes.js';
 import { levelRoutes } from './levels/routes.js';
 import { publicPageRoutes } from './publicPages/routes.js';
 import { userRoutes } from './users/routes.js';
+import { adminAuditRoutes } from './admin/auditRoutes.js';
 import { adminLevelRoutes, adminRateRoutes } from './admin/catalog/routes.js';
 import { adminDrawRoutes } from './admin/draws/routes.js';
 import { adminUserRoutes } from './admin/users/routes.js';
@@ -86,6 +87,7 @@ export function createApp(deps: AppDeps, options: AppOptions = {}): Hono<AppEnv>
   app.route('/api/admin/sorteo', adminDrawRoutes);
   app.route('/api/admin/loan-application', adminLoanRoutes);
   app.route('/api/mobile/admin/loan-application', adminMobileLoanRoutes);
+  app.route('/api/admin/audit-events', adminAuditRoutes);
 
   app.route('/', publicPageRoutes(settings));
   app.use('*', webApp(deps.settings.WEB_DIR));

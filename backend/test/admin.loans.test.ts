@@ -69,6 +69,7 @@ interface Summary {
   status: string;
   requestedAmount: number | null;
   termMonths: number | null;
+  trackingCode: string | null;
 }
 
 async function adminList(): Promise<Summary[]> {
@@ -151,6 +152,7 @@ describe('GET /api/admin/loan-application/list', () => {
         status: 'submitted',
         requestedAmount: AMOUNT.requestedAmount,
         termMonths: AMOUNT.termMonths,
+        trackingCode: second.trackingCode,
       },
       {
         id: first.applicationId,
@@ -160,6 +162,7 @@ describe('GET /api/admin/loan-application/list', () => {
         status: 'pending_receipt',
         requestedAmount: AMOUNT.requestedAmount,
         termMonths: AMOUNT.termMonths,
+        trackingCode: first.trackingCode,
       },
     ]);
     assert.ok(listed.findIndex((entry) => entry.id === second.applicationId) === 0);

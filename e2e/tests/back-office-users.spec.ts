@@ -80,7 +80,7 @@ test('an administrator finds a borrower by DNI, toggles the debtor flag and the 
   const api = await apiSession(origin, borrower);
   const { trackingCode } = await sendApplicationThroughApi(api, origin, { lastName, dni });
   await api.dispose();
-  const dialogs = acceptDialogs(page);
+  const dialogs = await acceptDialogs(page);
 
   await signInAsAdmin(page, origin);
   await openFromMenu(page, 'Usuarios');
@@ -127,11 +127,20 @@ test('an administrator finds a borrower by DNI, toggles the debtor flag and the 
   await expect(text(page, `dni: ${dni}`)).toBeVisible();
   await expect(text(page, `4 semanas · ${trackingCode}`)).toBeVisible();
   await expect(shown(page.getByRole('radio', { name: 'Sin nivel' }))).toBeChecked();
+  // The four account changes, newest first, under "Historial".
+  await expect(text(page, 'Historial')).toBeVisible();
+  await expect(text(page, /^(Deudor|Suspendido): /)).toHaveText([
+    'Suspendido: sí → no',
+    'Suspendido: no → sí',
+    'Deudor: sí → no',
+    'Deudor: no → sí',
+  ]);
   await expectAccessible(page, 'user profile /dashboard/admin/usuarios/[id]');
 
   await shown(page.getByRole('radio', { name: '4 · Oro' })).click();
   await expect(shown(page.getByRole('radio', { name: '4 · Oro' }))).toBeChecked();
   await expect(text(page, 'Nivel: Oro')).toBeVisible();
+  await expect(text(page, 'Nivel: Sin nivel → 4 · Oro')).toBeVisible();
   // Oro allows 250 000 a week.
   await expectWizardMaximum(borrowerScreen, origin, '275.000');
   await borrowerScreen.context().close();
@@ -255,7 +264,7 @@ test('after four transfer applications are approved, an administrator draws the 
   await admin.dispose();
   expect(group.status).toBe('ready');
   const label = `Grupo ${group.id.slice(0, 8)}`;
-  const dialogs = acceptDialogs(page);
+  const dialogs = await acceptDialogs(page);
 
   await signInAsAdmin(page, origin);
   await openFromMenu(page, 'Sorteos');

@@ -15,7 +15,7 @@ import {
   type Borrower,
   type SentApplication,
 } from '../fixtures';
-import { acceptDialogs, button, shown, signInAsAdmin, text } from './screen';
+import { acceptDialogs, button, confirmation, shown, signInAsAdmin, text } from './screen';
 
 // The administrators' road through the app: the applications dashboard with its search and
 // decisions on the transfer circuit, and on the agreement circuit the review that approves without a
@@ -23,6 +23,8 @@ import { acceptDialogs, button, shown, signInAsAdmin, text } from './screen';
 // to the same back ends, so every application here is found by a name no one else uses.
 
 const CONFIRM_DECISION = '¿Confirmás esta decisión?';
+/** The heading of a history event: the time in Buenos Aires and the administrator. */
+const EVENT_HEADING = /^\d{1,2}\/\d{1,2}\/\d{4} \d{2}:\d{2} · admin@zelto\.test$/;
 
 /** A borrower of the back end at `origin` with one sent application under the last name given. */
 async function sentApplication(
@@ -76,9 +78,12 @@ test('an administrator searches the dashboard, approves an application with its 
     await withReceipt.api.dispose();
     await withoutReceipt.api.dispose();
   }
-  const dialogs = acceptDialogs(page);
+  const dialogs = await acceptDialogs(page);
 
   await signInAsAdmin(page, baseURL!);
+  // The status chips show once the list is read, each with its count.
+  await expect(shown(page.getByRole('radio', { name: /^Todas \d+$/ }))).toBeChecked();
+  await expect(shown(page.getByRole('radio', { name: /^En revisión \d+$/ }))).toBeVisible();
   await expectAccessible(page, 'applications dashboard');
 
   // Case and surrounding spaces do not matter; only the two applications of this test pass.
@@ -112,8 +117,10 @@ test('an administrator searches the dashboard, approves an application with its 
     `Rechazar solicitud\n\n${CONFIRM_DECISION}`,
   ]);
 
-  // The review of the approved application shows its receipt and no decision left to take.
-  await search(page, `Aprobable ${tag}`);
+  // The review of the approved application, found by its tracking code in any case, shows its
+  // receipt, no decision left to take, and the decision in its history.
+  await search(page, withReceipt.sent.trackingCode.toLowerCase());
+  await expect(button(page, 'Ver solicitud')).toHaveCount(1);
   await button(page, 'Ver solicitud').click();
   await expect(page).toHaveURL(
     new RegExp(`/dashboard/admin/solicitudes/${withReceipt.sent.applicationId}$`),
@@ -132,6 +139,10 @@ test('an administrator searches the dashboard, approves an application with its 
   await photo.close();
   await expect(text(page, `Apellido: Aprobable ${tag}`)).toBeVisible();
   await expect(button(page, 'Aprobar')).toBeDisabled();
+  await expect(text(page, 'Historial')).toBeVisible();
+  await expect(text(page, 'Estado: En revisión → Aceptada')).toBeVisible();
+  await expect(text(page, EVENT_HEADING)).toHaveCount(1);
+  await expect(text(page, /^Grupo de sorteo: ninguno → Grupo [0-9a-f]{8}$/)).toBeVisible();
   await expectAccessible(page, 'application review with a receipt');
 });
 
@@ -144,7 +155,7 @@ test('on the agreement circuit an administrator approves without a receipt and r
   const lastName = `Contrato ${randomUUID().slice(0, 8)}`;
   const { api, borrower, sent } = await sentApplication(agreementBaseURL, createBorrower, lastName);
   await api.dispose();
-  const dialogs = acceptDialogs(page);
+  const dialogs = await acceptDialogs(page);
 
   await signInAsAdmin(page, agreementBaseURL);
   await search(page, lastName);
@@ -175,6 +186,9 @@ test('on the agreement circuit an administrator approves without a receipt and r
   await expect(text(page, `Acreditado el ${shownDate(today)}`)).toBeVisible();
   await expect(text(page, 'Acreditación del préstamo móvil')).toHaveCount(0);
   await expect(button(page, 'Rechazar')).toBeDisabled();
+  await expect(text(page, `Acreditación registrada: ${shownDate(today)}`)).toBeVisible();
+  await expect(text(page, 'Estado: En revisión → Aceptada')).toBeVisible();
+  await expect(text(page, EVENT_HEADING)).toHaveCount(2);
   expect(dialogs).toEqual([
     `Aprobar solicitud\n\n${CONFIRM_DECISION}`,
     'Registrar acreditación real\n\nConfirmá que los $120.000 ARS completos ya fueron ' +
@@ -195,6 +209,48 @@ test('on the agreement circuit an administrator approves without a receipt and r
   } finally {
     await tracking.context().close();
   }
+});
+
+test('a decision is confirmed in the app’s own dialog: named, focus kept inside, Escape cancels and gives focus back', async ({
+  page,
+  baseURL,
+  createBorrower,
+}) => {
+  const lastName = `Teclado ${randomUUID().slice(0, 8)}`;
+  const { api } = await sentApplication(baseURL!, createBorrower, lastName);
+  await api.dispose();
+  await signInAsAdmin(page, baseURL!);
+  await search(page, lastName);
+  const reject = button(page, 'Rechazar');
+  const dialog = confirmation(page);
+  const inDialog = (name: string) => dialog.getByRole('button', { name, exact: true });
+
+  await reject.focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveAccessibleName('Rechazar solicitud');
+  await expect(dialog).toHaveAccessibleDescription(CONFIRM_DECISION);
+  await expect(inDialog('Cancelar')).toBeFocused();
+  await expectAccessible(page, 'confirmation dialog');
+  // Tab and Shift+Tab go round the dialog's two buttons, never to the screen behind it.
+  for (const [key, focused] of [
+    ['Tab', 'Confirmar'],
+    ['Tab', 'Cancelar'],
+    ['Shift+Tab', 'Confirmar'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(inDialog(focused)).toBeFocused();
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(reject).toBeFocused();
+  await expect(text(page, 'Pendiente de comprobante')).toBeVisible();
+
+  await page.keyboard.press('Enter');
+  await expect(inDialog('Cancelar')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(text(page, 'Rechazada')).toBeVisible();
 });
 
 test('a borrower who opens a back-office screen lands on their own dashboard', async ({

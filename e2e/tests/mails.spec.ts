@@ -101,7 +101,7 @@ test('approving four applications and drawing their group mails each borrower it
   test.setTimeout(180_000);
   const origin = baseURL!;
   const tag = randomUUID().slice(0, 8);
-  acceptDialogs(page);
+  await acceptDialogs(page);
   await signInAsAdmin(page, origin);
 
   // Approve applications of this test until four of them fill a group of their own: a group still

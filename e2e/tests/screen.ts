@@ -34,12 +34,22 @@ export async function signInAsAdmin(page: Page, origin: string) {
   await expect(text(page, 'Solicitudes de préstamo')).toBeVisible();
 }
 
-/** Accepts every dialog the page opens (window.confirm on the web) and keeps what each one said. */
-export function acceptDialogs(page: Page): string[] {
+/** The app's confirmation dialog while it is open. */
+export function confirmation(page: Page) {
+  return page.getByRole('alertdialog');
+}
+
+/**
+ * Accepts every confirmation the page asks (the app's own dialog) with its confirm button, the last
+ * one, and keeps what each said as "title\n\nmessage".
+ */
+export async function acceptDialogs(page: Page): Promise<string[]> {
   const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
+  await page.addLocatorHandler(confirmation(page), async (dialog) => {
+    const title = await dialog.getByRole('heading').innerText();
+    const message = await dialog.locator('#confirm-dialog-message').innerText();
+    messages.push(`${title}\n\n${message}`);
+    await dialog.getByRole('button').last().click();
   });
   return messages;
 }

@@ -203,6 +203,8 @@ const SCREENS = [
     path: '/dashboard',
     placeholder: 'Buscar por nombre o DNI',
     cardButton: 'Ver solicitud',
+    // Status chips pressed in turn; each card shows its status's label.
+    chips: ['Aceptada', 'Rechazada'],
   },
   {
     name: 'users screen (/dashboard/admin/usuarios)',
@@ -214,8 +216,8 @@ const SCREENS = [
 
 /**
  * Runs in the page: `window.listProbe` finds the cards on screen (each has one button labelled
- * `cardButton`, a child of the card) and times a keystroke from its event to the paint of the first
- * frame whose cards all show the search text.
+ * `cardButton`, a child of the card) and times a keystroke or a press from its event to the paint
+ * of the first frame whose cards all show the search text or the chip's label.
  */
 function installListProbe(cardButton) {
   const cards = () =>
@@ -268,6 +270,7 @@ function installListProbe(cardButton) {
     },
   };
   document.addEventListener('keydown', (event) => (probe.keyAt = event.timeStamp), true);
+  document.addEventListener('pointerdown', (event) => (probe.keyAt = event.timeStamp), true);
   window.listProbe = probe;
 }
 
@@ -287,8 +290,31 @@ async function keystrokes(page, field) {
   return { median: times[Math.floor(times.length / 2)], slowest: times.at(-1), keys: times.length };
 }
 
-const keystrokeLine = ({ median, slowest, keys }) =>
-  `median ${median.toFixed(1)} ms, slowest ${slowest.toFixed(1)} ms over ${keys} keys`;
+/** Median and slowest of ROUNDS presses of each chip in turn, each timed to the filtered cards' paint. */
+async function chipPresses(page, field, chips) {
+  await field.fill('');
+  await page.evaluate(() => window.listProbe.settled(300));
+  const times = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const chip of chips) {
+      await page.evaluate((needle) => window.listProbe.arm(needle), chip.toLowerCase());
+      const chipName = new RegExp(`^${chip} \\d+$`);
+      await page.getByRole('radio', { name: chipName }).filter({ visible: true }).click();
+      times.push(await page.evaluate(() => window.listProbe.result));
+    }
+  }
+  // Back to every status, so that the searches timed next go over the whole list.
+  await page
+    .getByRole('radio', { name: /^Todas \d+$/ })
+    .filter({ visible: true })
+    .click();
+  await page.evaluate(() => window.listProbe.settled(300));
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)], slowest: times.at(-1), keys: times.length };
+}
+
+const keystrokeLine = ({ median, slowest, keys }, what = 'keys') =>
+  `median ${median.toFixed(1)} ms, slowest ${slowest.toFixed(1)} ms over ${keys} ${what}`;
 
 /**
  * Each list screen opened by an administrator in Chromium with all 10 000 entries: how many cards
@@ -317,9 +343,11 @@ async function screens({ origin }) {
         const mounted = await page.evaluate(() => window.listProbe.settled());
         const field = page.getByPlaceholder(screen.placeholder).filter({ visible: true });
         const typing = await keystrokes(page, field);
+        const pressing = screen.chips ? await chipPresses(page, field, screen.chips) : null;
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         const slowTyping = await keystrokes(page, field);
+        const slowPressing = screen.chips ? await chipPresses(page, field, screen.chips) : null;
         console.log(
           `${screen.name}: ${mounted.cards} of ${ENTRIES} cards mounted, spanning ` +
             `${mounted.screenfuls.toFixed(1)} screen heights of ${VIEWPORT.height} px ` +
@@ -333,8 +361,20 @@ async function screens({ origin }) {
           `  the same with the CPU ${CPU_SLOWDOWN} × slower: ${keystrokeLine(slowTyping)} ` +
             '(for information)',
         );
+        if (pressing && slowPressing) {
+          console.log(
+            `  status chip to the filtered cards and counts shown: ${keystrokeLine(pressing, 'presses')} ` +
+              `(budget ≤ ${KEYSTROKE_BUDGET_MS} ms)`,
+          );
+          console.log(
+            `  the same with the CPU ${CPU_SLOWDOWN} × slower: ${keystrokeLine(slowPressing, 'presses')} ` +
+              '(for information)',
+          );
+        }
         withinBudget &&=
-          mounted.screenfuls <= SCREENFULS_BUDGET && typing.median <= KEYSTROKE_BUDGET_MS;
+          mounted.screenfuls <= SCREENFULS_BUDGET &&
+          typing.median <= KEYSTROKE_BUDGET_MS &&
+          (pressing === null || pressing.median <= KEYSTROKE_BUDGET_MS);
       } finally {
         await context.close();
       }

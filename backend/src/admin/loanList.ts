@@ -1,8 +1,8 @@
 // The administrators' list of applications: every sent application, newest first, with the
-// applicant's name, DNI and level. The app searches it on the device, so it holds every application:
-// one query with its joins, built once, that reads the sent applications in the order of their index
-// and gives each entry as JSON; the answer is kept, and after a change only the entries it touched
-// are read again, by the same query.
+// applicant's name, DNI and level and its tracking code. The app searches it on the device, so it
+// holds every application: one query with its joins, built once, that reads the sent applications
+// in the order of their index and gives each entry as JSON; the answer is kept, and after a change
+// only the entries it touched are read again, by the same query.
 import { sql, type Kysely } from 'kysely';
 import type { LoanStatus } from '../db/featureTables.js';
 import { bytewise, compareTexts, isAmong, jsonObject, jsonValue } from '../db/jsonEntries.js';
@@ -25,6 +25,7 @@ export interface AdminLoanSummary {
   requestedAmount: number | null;
   /** The term in weeks. */
   termMonths: number | null;
+  trackingCode: string | null;
 }
 
 /** The list's entries, all or only those whose id is in `ids` (a JSON array), newest first. */
@@ -47,6 +48,7 @@ function listQuery(db: Db, ids?: string) {
         status: jsonValue(db, eb.ref('loan_application.status')),
         requestedAmount: jsonValue(db, eb.ref('loan_application.requestedAmount')),
         termMonths: jsonValue(db, eb.ref('loan_application.termMonths')),
+        trackingCode: jsonValue(db, eb.ref('loan_application.trackingCode')),
       }).as('entry'),
     ])
     .where('loan_application.status', '<>', 'unfinished');

@@ -13,6 +13,11 @@ const STATUS_PILLS: Record<string, { label: string; look: StatusLook }> = {
   drawn: { label: 'Sorteada', look: 'success' },
 };
 
+/** The label a status shows in its pill. */
+export function statusLabel(status: string): string {
+  return statusPill(status).label;
+}
+
 function statusPill(status: string): { label: string; look: StatusLook } {
   return Object.prototype.hasOwnProperty.call(STATUS_PILLS, status)
     ? STATUS_PILLS[status]

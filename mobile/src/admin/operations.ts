@@ -3,6 +3,8 @@
 // callers only wait for.
 import { api } from '../server/api';
 import type {
+  AuditEvent,
+  AuditTargetKind,
   AdminLoanDetail,
   AdminLoanSummary,
   AdminUserLoan,
@@ -31,6 +33,10 @@ export const adminLoanReceiptKey = (id: string) => [...adminLoanKey(id), 'receip
 export const adminUserKey = (id: string) => [...adminKeys.users, id] as const;
 export const adminUserLoansKey = (id: string) => [...adminUserKey(id), 'loans'] as const;
 export const adminRaffleKey = (id: string) => [...adminKeys.raffles, id] as const;
+// A record's history sits under the record's key, so a change that reads the record again reads
+// its history too.
+export const adminLoanHistoryKey = (id: string) => [...adminLoanKey(id), 'history'] as const;
+export const adminUserHistoryKey = (id: string) => [...adminUserKey(id), 'history'] as const;
 
 const UNEXPECTED_ANSWER = 'No pudimos leer la respuesta del servidor.';
 
@@ -71,6 +77,7 @@ const USERS = '/api/admin/user';
 const LEVELS = '/api/admin/level';
 const RATES = '/api/admin/reference-rate';
 const RAFFLES = '/api/admin/sorteo';
+const AUDIT_EVENTS = '/api/admin/audit-events';
 
 export function getAdminLoans(): Promise<AdminLoanSummary[]> {
   return readList(`${LOANS}/list`, 'applications');
@@ -141,4 +148,13 @@ export async function getRaffle(id: string): Promise<RaffleDetail> {
 /** Runs the draw of a ready group; sent with no body at all. */
 export function drawRaffle(id: string): Promise<Answer> {
   return change(`${RAFFLES}/${segment(id)}/sorteo`, 'POST');
+}
+
+/** The audit events about one record, newest first. */
+export function getAuditEvents(
+  targetKind: AuditTargetKind,
+  targetId: string,
+): Promise<AuditEvent[]> {
+  const query = new URLSearchParams({ targetKind, targetId });
+  return readList(`${AUDIT_EVENTS}?${query.toString()}`, 'events');
 }

@@ -17,6 +17,7 @@ export type AdminLoanSummary = {
   requestedAmount: number | null;
   /** The term in WEEKS, whatever the wire name says. */
   termMonths: number | null;
+  trackingCode: string | null;
 };
 
 /** The applicant's data, member by member, in the order the server sends them. */
@@ -122,4 +123,19 @@ export type RaffleDetail = {
   committedAt: string | null;
   /** The seed itself (hex), published after the draw; null before. */
   seed: string | null;
+};
+
+/** The kinds of record the audit trail is read for. */
+export type AuditTargetKind = 'loan_application' | 'user';
+
+/** One back-office change as the audit trail keeps it: who, when, and the values it touched. */
+export type AuditEvent = {
+  id: string;
+  /** Date-time text in UTC. */
+  at: string;
+  actorEmail: string;
+  /** "<kind>.<change>", such as "loan_application.status" or "user.ban". */
+  action: string;
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown> | null;
 };

@@ -7,6 +7,11 @@ export type ConfirmRequest = {
   destructive?: boolean;
 };
 
+/** Alert needs nothing mounted on phones; the web's dialog has a host at the root. */
+export function ConfirmDialogHost() {
+  return null;
+}
+
 /** The system's confirmation dialog with "Cancelar"; resolves true when the user confirms. */
 export function confirmDialog({
   title,

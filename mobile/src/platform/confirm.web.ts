@@ -1,8 +1,4 @@
-import type { ConfirmRequest } from './confirm';
-
-export type { ConfirmRequest };
-
-/** react-native-web's Alert shows nothing, so the browser's own dialog asks instead. */
-export async function confirmDialog({ title, message }: ConfirmRequest): Promise<boolean> {
-  return window.confirm(`${title}\n\n${message}`);
-}
+// Metro tries the extensions in turn, each first with the platform (confirm.web.ts, confirm.ts,
+// confirm.web.tsx, ...), so a confirm.web.tsx would lose to confirm.ts: the web's dialog, which is
+// JSX, lives in a file of its own.
+export { ConfirmDialogHost, confirmDialog, type ConfirmRequest } from './webConfirmDialog';

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
 import { afterNextPaint } from '../platform/afterNextPaint';
+import { ConfirmDialogHost } from '../platform/confirm';
 import { useSession } from '../server/auth';
 import { loadTwrnc } from '../ui/tw';
 import { appQueryClient } from './queryClient';
@@ -20,6 +21,7 @@ export default function RootLayout() {
     <QueryClientProvider client={appQueryClient()}>
       <StatusBar style="dark" />
       <RouteStack routes={ROOT_ROUTES} />
+      <ConfirmDialogHost />
     </QueryClientProvider>
   );
 }

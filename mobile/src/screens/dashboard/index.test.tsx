@@ -8,7 +8,11 @@ import { colors } from '../../ui';
 import DashboardScreen from './index';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, Stack: { Screen: () => null } }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: jest.requireActual('../../testing/screenFocus').useFocusEffect,
+  Stack: { Screen: () => null },
+}));
 
 const mockSession: { current: SessionView } = { current: { isPending: false, user: null } };
 jest.mock('../../server/auth', () => ({

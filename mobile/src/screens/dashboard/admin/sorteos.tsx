@@ -1,10 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 
 import { AdminMenu } from '../../../admin/AdminMenu';
 import { adminKeys, getRaffles } from '../../../admin/operations';
 import type { RaffleGroup } from '../../../admin/records';
 import { StatusPill } from '../../../admin/StatusPill';
+import { useFreshList } from '../../../admin/useFreshList';
 import {
   Button,
   ErrorMessage,
@@ -20,7 +20,10 @@ import { GROUP_SIZE, groupLabel } from './sorteos/groups';
 /** "/dashboard/admin/sorteos": the groups of four approved applications, in the server's order. */
 export default function AdminRafflesScreen() {
   const router = useRouter();
-  const groups = useQuery({ queryKey: adminKeys.raffles, queryFn: getRaffles });
+  const { query: groups, refreshControl } = useFreshList({
+    queryKey: adminKeys.raffles,
+    queryFn: getRaffles,
+  });
 
   const open = (id: string) =>
     router.push({ pathname: '/dashboard/admin/sorteos/[id]', params: { id } });
@@ -28,7 +31,11 @@ export default function AdminRafflesScreen() {
   return (
     <>
       <AdminMenu />
-      <ScrollView className="flex-1 bg-muted" contentClassName="gap-4 p-5 pb-10">
+      <ScrollView
+        className="flex-1 bg-muted"
+        contentClassName="gap-4 p-5 pb-10"
+        refreshControl={refreshControl}
+      >
         <ScreenTitle subtitle="Grupos automáticos de cuatro solicitudes aprobadas.">
           Sorteos
         </ScreenTitle>

@@ -8,7 +8,11 @@ import { colors } from '../../../ui';
 import AdminUsersScreen from './usuarios';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, Stack: { Screen: () => null } }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: jest.requireActual('../../../testing/screenFocus').useFocusEffect,
+  Stack: { Screen: () => null },
+}));
 jest.mock('../../../server/auth', () => ({ getCookie: async () => '' }));
 
 const mockConfirm = jest.fn();
@@ -99,7 +103,7 @@ describe('AdminUsersScreen', () => {
     });
   });
 
-  it('finds users by name in any case, by part of the e-mail and by DNI digits', async () => {
+  it('finds users by name ignoring case and accents, by part of the e-mail and by DNI digits', async () => {
     fakeServer({
       [LIST]: {
         body: {
@@ -121,7 +125,8 @@ describe('AdminUsersScreen', () => {
 
     for (const [text, names] of [
       [' BRUNO ', ['Bruno Díaz']],
-      ['diaz', []],
+      ['diaz', ['Bruno Díaz']],
+      ['RUÍZ', ['Carla Ruiz']],
       ['@CORREO', ['Bruno Díaz', 'Carla Ruiz']],
       ['ana.perez', ['Ana Pérez']],
       ['999', ['Bruno Díaz']],
@@ -131,7 +136,8 @@ describe('AdminUsersScreen', () => {
       await fireEvent.changeText(search, text);
       expect(shownNames()).toEqual(names);
     }
-    await fireEvent.changeText(search, 'nadie');
+    await fireEvent.changeText(search, ' nadie ');
+    expect(screen.getByText('No encontramos usuarios para «nadie».')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

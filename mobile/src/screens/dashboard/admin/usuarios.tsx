@@ -1,10 +1,11 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
 import { AdminMenu } from '../../../admin/AdminMenu';
 import { adminKeys, getAdminUsers } from '../../../admin/operations';
 import { AdminSearchList } from '../../../admin/SearchList';
+import { useFreshList } from '../../../admin/useFreshList';
 import { ErrorMessage, Loading, ScreenTitle, useAction } from '../../../ui';
 import {
   confirmAccountChange,
@@ -20,7 +21,10 @@ const keyOf = ({ user }: SearchableUser) => user.id;
 export default function AdminUsersScreen() {
   const router = useRouter();
   const queryClient = useQueryClient();
-  const users = useQuery({ queryKey: adminKeys.users, queryFn: getAdminUsers });
+  const { query: users, refreshControl } = useFreshList({
+    queryKey: adminKeys.users,
+    queryFn: getAdminUsers,
+  });
   const [search, setSearch] = useState('');
   const { busy, error, run } = useAction();
 
@@ -74,6 +78,12 @@ export default function AdminUsersScreen() {
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        emptyMessage={
+          users.data?.length && search.trim()
+            ? `No encontramos usuarios para «${search.trim()}».`
+            : null
+        }
+        refreshControl={refreshControl}
       />
     </>
   );

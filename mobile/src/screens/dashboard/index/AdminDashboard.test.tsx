@@ -6,7 +6,11 @@ import { fakeServer, type FakeAnswer } from '../../../testing/fakeServer';
 import { AdminDashboard } from './AdminDashboard';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, Stack: { Screen: () => null } }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: jest.requireActual('../../../testing/screenFocus').useFocusEffect,
+  Stack: { Screen: () => null },
+}));
 jest.mock('../../../server/auth', () => ({ getCookie: async () => '' }));
 
 const mockConfirm = jest.fn();
@@ -25,6 +29,7 @@ function loan(overrides: Partial<AdminLoanSummary>): AdminLoanSummary {
     status: 'submitted',
     requestedAmount: 120000,
     termMonths: 4,
+    trackingCode: null,
     ...overrides,
   };
 }
@@ -113,7 +118,7 @@ describe('AdminDashboard', () => {
     },
   );
 
-  it('filters the cards as the search text changes, with no empty-list message', async () => {
+  it('filters the cards as the search text changes, and says when none passes', async () => {
     fakeServer({
       [LIST]: {
         body: {
@@ -136,9 +141,81 @@ describe('AdminDashboard', () => {
     expect(screen.getByText('Ana Pérez')).toBeTruthy();
     expect(screen.queryByText('Bruno Díaz')).toBeNull();
 
-    await fireEvent.changeText(search, 'nadie');
+    await fireEvent.changeText(search, ' nadie ');
     expect(screen.queryByText('Ver solicitud')).toBeNull();
+    expect(screen.getByText('No encontramos solicitudes para «nadie».')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  describe('status chips', () => {
+    const applications = [
+      loan({ id: 'l1', borrowerName: 'Ana Pérez', status: 'submitted' }),
+      loan({ id: 'l2', borrowerName: 'Bruno Díaz', status: 'in_review', trackingCode: 'ZTABC123' }),
+      loan({ id: 'l3', borrowerName: 'Carla Gómez', status: 'pending_receipt' }),
+      loan({ id: 'l4', borrowerName: 'Diego Gómez', status: 'accepted' }),
+      loan({ id: 'l5', borrowerName: 'Fede Sosa', status: 'paused' }),
+    ];
+    const NAMES = /^(Ana Pérez|Bruno Díaz|Carla Gómez|Diego Gómez|Fede Sosa)$/;
+    const shownNames = () =>
+      screen.queryAllByText(NAMES).map((node) => node.props.children as string);
+    const chipLabels = () =>
+      screen.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel as string);
+
+    async function opened() {
+      fakeServer({ [LIST]: { body: { applications } } });
+      await renderWithProviders(<AdminDashboard />);
+      await screen.findByText('Ana Pérez');
+      return screen.getByPlaceholderText('Buscar por nombre o DNI');
+    }
+
+    it('count every status under its pill label, and the search narrows the counts', async () => {
+      const search = await opened();
+      expect(chipLabels()).toEqual([
+        'Todas 5',
+        'Pendiente de comprobante 1',
+        'En revisión 2',
+        'Aceptada 1',
+        'Rechazada 0',
+        'paused 1',
+      ]);
+      expect(screen.getByRole('radio', { name: 'Todas 5' })).toBeChecked();
+
+      await fireEvent.changeText(search, 'gomez');
+      expect(shownNames()).toEqual(['Carla Gómez', 'Diego Gómez']);
+      expect(chipLabels()).toEqual([
+        'Todas 2',
+        'Pendiente de comprobante 1',
+        'En revisión 0',
+        'Aceptada 1',
+        'Rechazada 0',
+        'paused 0',
+      ]);
+
+      await fireEvent.changeText(search, 'ztabc');
+      expect(shownNames()).toEqual(['Bruno Díaz']);
+    });
+
+    it('filter by one status at a time, combined with the search', async () => {
+      const search = await opened();
+      await fireEvent.press(screen.getByRole('radio', { name: 'En revisión 2' }));
+      expect(shownNames()).toEqual(['Ana Pérez', 'Bruno Díaz']);
+      expect(screen.getByRole('radio', { name: 'En revisión 2' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'Todas 5' })).not.toBeChecked();
+
+      await fireEvent.changeText(search, 'diaz');
+      expect(shownNames()).toEqual(['Bruno Díaz']);
+      await fireEvent.changeText(search, 'gomez');
+      expect(shownNames()).toEqual([]);
+      expect(screen.getByText('No encontramos solicitudes para «gomez».')).toBeTruthy();
+
+      await fireEvent.changeText(search, '');
+      await fireEvent.press(screen.getByRole('radio', { name: 'Rechazada 0' }));
+      expect(shownNames()).toEqual([]);
+      expect(screen.getByText('No hay solicitudes con el estado «Rechazada».')).toBeTruthy();
+
+      await fireEvent.press(screen.getByRole('radio', { name: 'Todas 5' }));
+      expect(shownNames()).toHaveLength(5);
+    });
   });
 
   it.each([
@@ -187,40 +264,58 @@ describe('AdminDashboard', () => {
     },
   );
 
-  it('disables every decision while one is in flight, and shows its failure', async () => {
-    let answer: (value: FakeAnswer) => void = () => undefined;
-    fakeServer({
-      [LIST]: {
-        body: {
-          applications: [
-            loan({ id: 'l1', borrowerName: 'Ana Pérez' }),
-            loan({ id: 'l2', borrowerName: 'Bruno Díaz' }),
-          ],
-        },
-      },
-      'PATCH /api/admin/loan-application/l1/status': () =>
-        new Promise<FakeAnswer>((resolve) => (answer = resolve)),
-    });
-    mockConfirm.mockResolvedValue(true);
-    await renderWithProviders(<AdminDashboard />);
-    await screen.findByText('Ana Pérez');
+  it.each([
+    // Lost to another administrator: the list is read again and the entry loses its buttons.
+    [409, 'La solicitud ya fue decidida.', 2, false],
+    // Any other refusal leaves the list as it was read, the buttons enabled again.
+    [400, 'Revisá los datos enviados e intentá nuevamente.', 1, true],
+  ])(
+    'disables every decision while one is in flight; refused with %i it shows "%s" and reads the list %i times',
+    async (status, message, reads, decidable) => {
+      let answer: (value: FakeAnswer) => void = () => undefined;
+      let refused = false;
+      const server = fakeServer({
+        [LIST]: () => ({
+          body: {
+            applications: [
+              loan({
+                id: 'l1',
+                borrowerName: 'Ana Pérez',
+                status: refused ? 'accepted' : 'submitted',
+              }),
+              loan({ id: 'l2', borrowerName: 'Bruno Díaz' }),
+            ],
+          },
+        }),
+        'PATCH /api/admin/loan-application/l1/status': () =>
+          new Promise<FakeAnswer>((resolve) => {
+            answer = (value) => {
+              refused = true;
+              resolve(value);
+            };
+          }),
+      });
+      mockConfirm.mockResolvedValue(true);
+      await renderWithProviders(<AdminDashboard />);
+      await screen.findByText('Ana Pérez');
 
-    await fireEvent.press(card('Ana Pérez').getByRole('button', { name: 'Aprobar' }));
-    const decisions = [
-      ...screen.getAllByRole('button', { name: 'Aprobar' }),
-      ...screen.getAllByRole('button', { name: 'Rechazar' }),
-    ];
-    expect(decisions).toHaveLength(4);
-    for (const button of decisions) expectEnabled(button, false);
+      await fireEvent.press(card('Ana Pérez').getByRole('button', { name: 'Aprobar' }));
+      const decisions = [
+        ...screen.getAllByRole('button', { name: 'Aprobar' }),
+        ...screen.getAllByRole('button', { name: 'Rechazar' }),
+      ];
+      expect(decisions).toHaveLength(4);
+      for (const button of decisions) expectEnabled(button, false);
 
-    await act(async () =>
-      answer({ status: 409, body: { error: 'Falta el comprobante de la transferencia.' } }),
-    );
-    expect(await screen.findByText('Falta el comprobante de la transferencia.')).toBeTruthy();
-    for (const button of screen.getAllByRole('button', { name: 'Aprobar' })) {
-      expectEnabled(button, true);
-    }
-  });
+      await act(async () => answer({ status, body: { error: message } }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(server.requests.filter(({ method }) => method === 'GET')).toHaveLength(reads);
+      const ana = card('Ana Pérez');
+      expect(ana.queryByRole('button', { name: 'Aprobar' }) !== null).toBe(decidable);
+      if (!decidable) expect(ana.getByText('Aceptada')).toBeTruthy();
+      expectEnabled(card('Bruno Díaz').getByRole('button', { name: 'Aprobar' }), true);
+    },
+  );
 
   it('says so when the list cannot be read', async () => {
     fakeServer({ [LIST]: { status: 500, body: {} } });

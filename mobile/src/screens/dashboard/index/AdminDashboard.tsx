@@ -1,12 +1,16 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
 import { AdminMenu } from '../../../admin/AdminMenu';
+import { rereadOnConflict } from '../../../admin/conflicts';
 import { confirmLoanDecision } from '../../../admin/loanDecision';
 import { adminKeys, getAdminLoans, setLoanStatus } from '../../../admin/operations';
 import type { LoanDecision } from '../../../admin/records';
 import { AdminSearchList } from '../../../admin/SearchList';
+import { StatusChips } from '../../../admin/StatusChips';
+import { chipCounts, filterByChip } from '../../../admin/statusChips';
+import { useFreshList } from '../../../admin/useFreshList';
 import { ErrorMessage, Loading, ScreenTitle, useAction } from '../../../ui';
 import { AdminLoanCard } from './AdminLoanCard';
 import { filterLoans, searchableLoans, type SearchableLoan } from './loanSearch';
@@ -17,12 +21,18 @@ const keyOf = ({ loan }: SearchableLoan) => loan.id;
 export function AdminDashboard() {
   const router = useRouter();
   const queryClient = useQueryClient();
-  const loans = useQuery({ queryKey: adminKeys.loans, queryFn: getAdminLoans });
+  const { query: loans, refreshControl } = useFreshList({
+    queryKey: adminKeys.loans,
+    queryFn: getAdminLoans,
+  });
   const [search, setSearch] = useState('');
+  const [chip, setChip] = useState<string | null>(null);
   const { busy, error, run } = useAction();
 
   const searchable = useMemo(() => searchableLoans(loans.data ?? []), [loans.data]);
-  const shown = useMemo(() => filterLoans(searchable, search), [searchable, search]);
+  const searched = useMemo(() => filterLoans(searchable, search), [searchable, search]);
+  const chips = useMemo(() => chipCounts(searchable, searched), [searchable, searched]);
+  const shown = useMemo(() => filterByChip(searched, chip), [searched, chip]);
 
   const open = useCallback(
     (id: string) => router.push({ pathname: '/dashboard/admin/solicitudes/[id]', params: { id } }),
@@ -33,7 +43,7 @@ export function AdminDashboard() {
     async (id: string, decision: LoanDecision) => {
       if (!(await confirmLoanDecision(decision))) return;
       await run(async () => {
-        await setLoanStatus(id, decision);
+        await rereadOnConflict(queryClient, [adminKeys.loans], () => setLoanStatus(id, decision));
         await queryClient.invalidateQueries({ queryKey: adminKeys.loans });
       });
     },
@@ -63,6 +73,7 @@ export function AdminDashboard() {
         placeholder="Buscar por nombre o DNI"
         search={search}
         onSearchChange={setSearch}
+        filters={loans.data ? <StatusChips chips={chips} chosen={chip} onChoose={setChip} /> : null}
         notices={
           <>
             {error ? <ErrorMessage>{error}</ErrorMessage> : null}
@@ -73,7 +84,17 @@ export function AdminDashboard() {
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        emptyMessage={loans.data?.length ? emptyLoansMessage(search, chip) : null}
+        refreshControl={refreshControl}
       />
     </>
   );
+}
+
+/** Why nothing is listed: the search found nothing, or no application has the chosen status. */
+function emptyLoansMessage(search: string, chip: string | null): string | null {
+  const text = search.trim();
+  if (text) return `No encontramos solicitudes para «${text}».`;
+  if (chip !== null) return `No hay solicitudes con el estado «${chip}».`;
+  return null;
 }

@@ -1,7 +1,12 @@
 import type { AdminLoanSummary } from '../../../admin/records';
 import { filterLoans, searchableLoans } from './loanSearch';
 
-const entry = (id: string, borrowerName: string, borrowerDni: string | null): AdminLoanSummary => ({
+const entry = (
+  id: string,
+  borrowerName: string,
+  borrowerDni: string | null,
+  trackingCode: string | null,
+): AdminLoanSummary => ({
   id,
   borrowerName,
   borrowerDni,
@@ -9,12 +14,13 @@ const entry = (id: string, borrowerName: string, borrowerDni: string | null): Ad
   status: 'submitted',
   requestedAmount: 120000,
   termMonths: 4,
+  trackingCode,
 });
 
 const LOANS = [
-  entry('ana', 'Ana Pérez', '30123456'),
-  entry('jose', 'José Núñez', null),
-  entry('maria', 'MARÍA López', '28999111'),
+  entry('ana', 'Ana Pérez', '30123456', 'ZT7K2Q9A'),
+  entry('jose', 'José Núñez', null, null),
+  entry('maria', 'MARÍA López', '28999111', 'ZT00X1Y2'),
 ];
 
 describe('applications search', () => {
@@ -22,14 +28,22 @@ describe('applications search', () => {
     ['', ['ana', 'jose', 'maria']],
     ['   ', ['ana', 'jose', 'maria']],
     ['  ANA ', ['ana']],
+    // Accents and case are folded on both sides.
+    ['perez', ['ana']],
     ['pérez', ['ana']],
-    ['lópez', ['maria']],
+    ['PEREZ', ['ana']],
+    ['jose nunez', ['jose']],
+    ['JOSÉ', ['jose']],
+    ['lopez', ['maria']],
     ['maría', ['maria']],
-    ['jose', []],
-    ['josé', ['jose']],
+    // The DNI anywhere, as stored; a missing one never matches.
     ['123', ['ana']],
     ['9111', ['maria']],
     ['null', []],
+    // The tracking code in any case; a missing one never matches.
+    ['zt7k', ['ana']],
+    ['ZT00X1', ['maria']],
+    ['zt', ['ana', 'maria']],
     ['a p', ['ana']],
     ['zzz', []],
   ])('%j finds %j', (search, ids) => {

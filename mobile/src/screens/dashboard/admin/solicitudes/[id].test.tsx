@@ -359,6 +359,7 @@ describe('AdminLoanDetailScreen', () => {
         .map(({ path }) => path)
         .sort(),
     ).toEqual([
+      '/api/admin/audit-events',
       '/api/admin/loan-application/l1',
       '/api/loan-application/l1/receipt',
       '/api/mobile/loan-application/l1/agreement',
@@ -367,18 +368,34 @@ describe('AdminLoanDetailScreen', () => {
     expect(screen.queryByText(RECORD)).toBeNull();
   });
 
-  it('shows a refused decision in the page and changes nothing else', async () => {
-    serve({
-      [RECEIPT]: { body: { receipt: RECEIPT_ON_FILE } },
-      [STATUS]: { status: 409, body: { error: 'La solicitud ya fue sorteada.' } },
-    });
-    await open();
-    mockConfirm.mockResolvedValue(true);
-    await fireEvent.press(decisionButton('Aprobar'));
-    expect(await screen.findByText('La solicitud ya fue sorteada.')).toBeTruthy();
-    expect(screen.getByText('En revisión')).toBeTruthy();
-    expectEnabled(decisionButton('Aprobar'), true);
-  });
+  it.each([
+    // Another administrator decided first: the application is read again, with its new status.
+    [409, 'La solicitud ya fue decidida.', 'Rechazada', false],
+    // Any other refusal changes nothing but the error line.
+    [400, 'Revisá los datos enviados e intentá nuevamente.', 'En revisión', true],
+  ])(
+    'a decision refused with %i shows "%s" in the page, then the pill "%s", approvable: %s',
+    async (status, message, pill, approvable) => {
+      let refused = false;
+      serve({
+        [LOAN]: () => ({
+          body: { application: application(refused ? { status: 'rejected' } : {}) },
+        }),
+        [RECEIPT]: { body: { receipt: RECEIPT_ON_FILE } },
+        [STATUS]: () => {
+          refused = true;
+          return { status, body: { error: message } };
+        },
+      });
+      await open();
+      mockConfirm.mockResolvedValue(true);
+      await fireEvent.press(decisionButton('Aprobar'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(pill)).toBeTruthy();
+      expectEnabled(decisionButton('Aprobar'), approvable);
+      expectEnabled(decisionButton('Rechazar'), approvable);
+    },
+  );
 
   describe('disbursement', () => {
     function acceptedWithAgreement(routes: FakeRoutes = {}) {

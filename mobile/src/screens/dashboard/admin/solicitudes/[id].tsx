@@ -1,10 +1,13 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 
+import { rereadOnConflict } from '../../../../admin/conflicts';
 import { DecisionButtons } from '../../../../admin/DecisionButtons';
+import { HistorySection } from '../../../../admin/history/HistorySection';
 import { confirmLoanDecision } from '../../../../admin/loanDecision';
 import {
   adminKeys,
+  adminLoanHistoryKey,
   adminLoanKey,
   adminLoanReceiptKey,
   getAdminLoan,
@@ -47,13 +50,10 @@ export default function AdminLoanDetailScreen() {
 
   const decide = async (status: LoanDecision) => {
     if (!(await confirmLoanDecision(status))) return;
+    const reread = [adminKeys.loans, adminLoanKey(id), mobileAgreementKey(id)];
     await decision.run(async () => {
-      await setLoanStatus(id, status);
-      await invalidateEach(queryClient, [
-        adminKeys.loans,
-        adminLoanKey(id),
-        mobileAgreementKey(id),
-      ]);
+      await rereadOnConflict(queryClient, reread, () => setLoanStatus(id, status));
+      await invalidateEach(queryClient, reread);
     });
   };
 
@@ -106,6 +106,11 @@ export default function AdminLoanDetailScreen() {
             onDecide={(status) => void decide(status)}
           />
           <MailsCard mails={application.mails} />
+          <HistorySection
+            targetKind="loan_application"
+            targetId={id}
+            queryKey={adminLoanHistoryKey(id)}
+          />
         </>
       ) : null}
     </ScrollView>

@@ -133,17 +133,34 @@ describe('AdminRaffleDetailScreen', () => {
     expect(server.requests.filter(({ method }) => method === 'GET')).toHaveLength(2);
   });
 
-  it('a refused draw shows its message and stays drawable', async () => {
-    fakeServer({
-      [GROUP]: { body: detail('ready', 4) },
-      [DRAW]: { status: 409, body: { error: 'El grupo ya fue sorteado.' } },
-    });
-    mockConfirm.mockResolvedValue(true);
-    await renderWithProviders(<AdminRaffleDetailScreen />);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Realizar sorteo' }));
-    expect(await screen.findByText('El grupo ya fue sorteado.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Realizar sorteo' })).toBeEnabled();
-  });
+  it.each([
+    // A draw lost to another administrator: the group is read again and the button goes away.
+    [409, 'El grupo ya fue sorteado.', 2, false],
+    // Any other failure leaves the group as it was read, drawable again.
+    [503, 'El servicio no está disponible.', 1, true],
+  ])(
+    'a draw refused with %i shows "%s", reads the group %i times, drawable: %s',
+    async (status, message, reads, drawable) => {
+      let refused = false;
+      const server = fakeServer({
+        [GROUP]: () => ({
+          body: refused ? detail('drawn', 4, [1, 2, 3, 4]) : detail('ready', 4),
+        }),
+        [DRAW]: () => {
+          refused = true;
+          return { status, body: { error: message } };
+        },
+      });
+      mockConfirm.mockResolvedValue(true);
+      await renderWithProviders(<AdminRaffleDetailScreen />);
+      await fireEvent.press(await screen.findByRole('button', { name: 'Realizar sorteo' }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(server.requests.filter(({ method }) => method === 'GET')).toHaveLength(reads);
+      const button = screen.queryByRole('button', { name: 'Realizar sorteo' });
+      if (drawable) expect(button).toBeEnabled();
+      else expect(button).toBeNull();
+    },
+  );
 
   it.each([
     ['forming', null, null],

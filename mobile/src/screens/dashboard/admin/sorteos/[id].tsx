@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
+import { rereadOnConflict } from '../../../../admin/conflicts';
 import { money } from '../../../../admin/money';
 import { adminKeys, adminRaffleKey, drawRaffle, getRaffle } from '../../../../admin/operations';
 import type { RaffleParticipation } from '../../../../admin/records';
@@ -30,9 +31,10 @@ export default function AdminRaffleDetailScreen() {
 
   const runDraw = async () => {
     if (!(await confirmDraw())) return;
+    const reread = [adminKeys.raffles, adminRaffleKey(id)];
     await draw.run(async () => {
-      await drawRaffle(id);
-      await invalidateEach(queryClient, [adminKeys.raffles, adminRaffleKey(id)]);
+      await rereadOnConflict(queryClient, reread, () => drawRaffle(id));
+      await invalidateEach(queryClient, reread);
     });
   };
 

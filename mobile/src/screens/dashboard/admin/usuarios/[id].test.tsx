@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AdminUserProfile } from '../../../../admin/records';
+import type { AdminUserProfile, AuditEvent } from '../../../../admin/records';
 import { renderWithProviders } from '../../../../testing';
 import { fakeServer, type FakeAnswer } from '../../../../testing/fakeServer';
 import AdminUserDetailScreen from './[id]';
@@ -160,5 +160,75 @@ describe('AdminUserDetailScreen', () => {
     await renderWithProviders(<AdminUserDetailScreen />);
     expect(await screen.findByText('No pudimos cargar el perfil.')).toBeTruthy();
     expect(screen.queryByText('Asignar nivel')).toBeNull();
+  });
+});
+
+describe('AdminUserDetailScreen history', () => {
+  const HISTORY = 'GET /api/admin/audit-events';
+  const levelEvent: AuditEvent = {
+    id: '7',
+    at: '2026-10-15T13:05:00.000Z',
+    actorEmail: 'admin@zelto.test',
+    action: 'user.level',
+    before: { levelId: null },
+    after: { levelId: 'n2' },
+  };
+  const banEvent: AuditEvent = {
+    id: '3',
+    at: '2026-10-14T02:30:00.000Z',
+    actorEmail: 'otra@zelto.test',
+    action: 'user.ban',
+    before: { banned: false },
+    after: { banned: true },
+  };
+
+  it('shows the user’s changes newest first, and reads them again after a level change', async () => {
+    let events = [banEvent];
+    const server = fakeServer({
+      [PROFILE]: { body: { user: profile() } },
+      [LEVELS]: { body: { levels: LEVEL_LIST } },
+      [LOANS]: { body: { applications: [] } },
+      [HISTORY]: () => ({ body: { events } }),
+      [LEVEL]: () => {
+        events = [levelEvent, banEvent];
+        return { body: { levelId: 'n2' } };
+      },
+    });
+    await renderWithProviders(<AdminUserDetailScreen />);
+    expect(await screen.findByText('Suspendido: no → sí')).toBeTruthy();
+    expect(screen.getByText('Historial')).toBeTruthy();
+    expect(screen.getByText('13/10/2026 23:30 · otra@zelto.test')).toBeTruthy();
+    const historyCall = (global.fetch as jest.Mock).mock.calls
+      .map(([url]) => new URL(url as string))
+      .find((url) => url.pathname === '/api/admin/audit-events');
+    expect(Object.fromEntries(historyCall!.searchParams)).toEqual({
+      targetKind: 'user',
+      targetId: 'u1',
+    });
+
+    await fireEvent.press(radio('2 · Plata'));
+    expect(await screen.findByText('Nivel: Sin nivel → 2 · Plata')).toBeTruthy();
+    expect(
+      screen.getAllByText(/ · \S+@zelto\.test$/).map((node) => node.props.children as string),
+    ).toEqual(['15/10/2026 10:05 · admin@zelto.test', '13/10/2026 23:30 · otra@zelto.test']);
+    expect(server.writes()).toEqual([
+      { method: 'PATCH', path: '/api/admin/user/u1/level', body: { levelId: 'n2' } },
+    ]);
+  });
+
+  it.each([
+    [{ body: { events: [] } }, 'Todavía no hay cambios registrados.'],
+    [{ status: 500, body: {} }, 'No pudimos cargar el historial.'],
+    [{ body: {} }, 'No pudimos cargar el historial.'],
+  ])('an answer %j shows "%s"', async (answer, text) => {
+    fakeServer({
+      [PROFILE]: { body: { user: profile() } },
+      [LEVELS]: { body: { levels: LEVEL_LIST } },
+      [LOANS]: { body: { applications: [] } },
+      [HISTORY]: answer,
+    });
+    await renderWithProviders(<AdminUserDetailScreen />);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('Ana Pérez')).toBeTruthy();
   });
 });

@@ -1,8 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
+import { HistorySection } from '../../../../admin/history/HistorySection';
 import {
   adminKeys,
+  adminUserHistoryKey,
   adminUserKey,
   adminUserLoansKey,
   getAdminUser,
@@ -68,6 +70,12 @@ export default function AdminUserDetailScreen() {
               <UserLoanCard key={loan.id} loan={loan} onOpen={openLoan} />
             ))}
           </View>
+          <HistorySection
+            targetKind="user"
+            targetId={id}
+            queryKey={adminUserHistoryKey(id)}
+            levels={levels.data}
+          />
         </>
       ) : null}
     </ScrollView>

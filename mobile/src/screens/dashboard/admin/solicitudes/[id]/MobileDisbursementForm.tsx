@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { checkDisbursementDay } from '../../../../../admin/disbursementRules';
+import { adminLoanHistoryKey } from '../../../../../admin/operations';
 import { confirmDialog } from '../../../../../platform/confirm';
 import { mobileAgreementKey, recordMobileDisbursement } from '../../../../../server/agreements';
 import {
@@ -44,6 +45,7 @@ export function MobileDisbursementForm({ id, principal }: { id: string; principa
     await run(async () => {
       await recordMobileDisbursement(id, disbursedOn);
       await queryClient.invalidateQueries({ queryKey: mobileAgreementKey(id) });
+      void queryClient.invalidateQueries({ queryKey: adminLoanHistoryKey(id) });
     });
   };
 

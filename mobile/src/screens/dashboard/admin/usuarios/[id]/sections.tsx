@@ -1,3 +1,4 @@
+import { levelLabel } from '../../../../../admin/levelLabel';
 import { money } from '../../../../../admin/money';
 import type { AdminUserLoan, AdminUserProfile, Level } from '../../../../../admin/records';
 import { StatusPill } from '../../../../../admin/StatusPill';
@@ -41,7 +42,7 @@ export function LevelCard({ levels, levelId, saving, onChoose }: LevelCardProps)
           <Choice
             key={level.id}
             active={levelId === level.id}
-            label={`${level.number} · ${level.name}`}
+            label={levelLabel(level)}
             onPress={() => onChoose(level.id)}
           />
         ))}
