@@ -345,7 +345,7 @@ describe('sending', () => {
         receiptFileName: null,
       },
     );
-    assert.deepEqual(await restore(cookie), {}, 'nothing left in progress');
+    assert.equal((await restore(cookie)).currentStep, undefined, 'nothing left in progress');
 
     // A second tap: the application is already sent.
     assert.deepEqual(await submit(cookie), {
@@ -363,6 +363,49 @@ describe('sending', () => {
       [(again.body as { applicationId: string }).applicationId, applicationId],
     );
     assert.notEqual(applications[0].trackingCode, trackingCode);
+  });
+
+  test('a returning borrower starts with the last sent application’s data, never its documents', async () => {
+    const { cookie } = await newBorrower(server);
+    const carried = { personalData: PERSONAL_DATA, addressData: ADDRESS, bankData: BANK_ACCOUNT };
+    await fillApplication(server, cookie);
+    assert.equal((await submit(cookie)).status, 200);
+    // Before anything is saved the wizard already reads them, with no step and no documents.
+    assert.deepEqual(await restore(cookie), carried);
+
+    // The first save creates the new application holding them.
+    assert.equal((await post(server, cookie, 'amount', AMOUNT)).status, 200);
+    const started = await restore(cookie);
+    assert.deepEqual(started, {
+      ...carried,
+      identityDocumentData: { frontUploaded: false, backUploaded: false },
+      amountData: AMOUNT,
+      currentStep: started.currentStep,
+    });
+    assert.ok(Number(started.currentStep) < 3, 'every carried step is confirmed again');
+    assert.deepEqual(
+      await post(server, cookie, 'identity-documents'),
+      { status: 409, body: { error: 'Subí frente y dorso del DNI.' } },
+      'the DNI photos are asked again',
+    );
+
+    // Changed and sent, the newest one is what the next application starts with.
+    const changed = {
+      personalData: { ...PERSONAL_DATA, lastName: 'Gómez' },
+      addressData: { ...ADDRESS, locality: 'Rosario', province: 'S' },
+      bankData: { ...BANK_ACCOUNT, bankName: 'banco_nacion' },
+    };
+    for (const [path, json] of [
+      ['personal-data', changed.personalData],
+      ['address', changed.addressData],
+      ['bank', changed.bankData],
+    ] as const)
+      assert.equal((await post(server, cookie, path, json)).status, 200);
+    await uploadDocument(server, cookie, 'dni_front');
+    await uploadDocument(server, cookie, 'dni_back');
+    assert.equal((await post(server, cookie, 'identity-documents')).status, 200);
+    assert.equal((await submit(cookie)).status, 200);
+    assert.deepEqual(await restore(cookie), changed);
   });
 
   test('a double submission at once makes one application', async () => {

@@ -35,7 +35,42 @@ export function findUnfinished(db: Db, userId: string): Promise<LoanApplicationR
     .executeTakeFirst();
 }
 
-/** The user's application in progress, created empty when there is none. */
+/** The person, address and bank of an application: what a borrower's next application starts with. */
+const CARRIED_OVER = [
+  'firstName',
+  'lastName',
+  'dni',
+  'dateOfBirth',
+  'maritalStatus',
+  'street',
+  'postalCode',
+  'locality',
+  'province',
+  'bankName',
+  'bankAccountType',
+  'cbuCvu',
+] as const;
+
+export type CarriedOverData = Pick<LoanApplicationRow, (typeof CARRIED_OVER)[number]>;
+
+/** The personal, address and bank data of the user's newest sent application, if any. */
+export function lastSentData(db: Db, userId: string): Promise<CarriedOverData | undefined> {
+  return db
+    .selectFrom('loan_application')
+    .select(CARRIED_OVER)
+    .where('userId', '=', userId)
+    .where('status', '<>', 'unfinished')
+    .orderBy('requestedAt', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/**
+ * The user's application in progress. When there is none it is created with the data of the
+ * user's last sent application (never its documents), so a returning borrower confirms them
+ * instead of typing them again.
+ */
 export async function ensureUnfinished(
   db: Db,
   userId: string,
@@ -44,10 +79,18 @@ export async function ensureUnfinished(
   const existing = await findUnfinished(db, userId);
   if (existing) return existing;
   const at = now.toISOString();
+  const carried = await lastSentData(db, userId);
   try {
     await db
       .insertInto('loan_application')
-      .values({ id: randomUUID(), userId, status: 'unfinished', createdAt: at, updatedAt: at })
+      .values({
+        ...carried,
+        id: randomUUID(),
+        userId,
+        status: 'unfinished',
+        createdAt: at,
+        updatedAt: at,
+      })
       .execute();
   } catch (error) {
     // A request running alongside created it first: the unique index keeps one, which we use.

@@ -22,7 +22,9 @@ import {
   documentSides,
   ensureUnfinished,
   findUnfinished,
+  lastSentData,
   updateApplication,
+  type CarriedOverData,
 } from './repository.js';
 import { WIZARD_STEPS, furthestStep } from './steps.js';
 
@@ -154,12 +156,35 @@ export interface RestoreAnswer {
   currentStep?: number;
 }
 
-/** The restore answer for the user's application in progress; empty when there is none. */
+/**
+ * The restore answer for the user's application in progress. Without one, the personal, address
+ * and bank data of the last sent application, which the next one starts with; `currentStep` comes
+ * only with an application in progress.
+ */
 export async function restoreAnswer(deps: AppDeps, userId: string): Promise<RestoreAnswer> {
   const application = await findUnfinished(deps.db, userId);
-  if (!application) return {};
+  if (!application) {
+    const carried = await lastSentData(deps.db, userId);
+    return carried ? savedSections(carried) : {};
+  }
   const sides = await documentSides(deps.db, application.id);
   const a = application;
+  return {
+    ...savedSections(a),
+    identityDocumentData: {
+      frontUploaded: sides.includes('dni_front'),
+      backUploaded: sides.includes('dni_back'),
+    },
+    ...(a.requestedAmount !== null &&
+      a.termMonths !== null && {
+        amountData: { requestedAmount: a.requestedAmount, termMonths: a.termMonths },
+      }),
+    currentStep: a.currentStep,
+  };
+}
+
+/** The personal, address and bank sections that hold data. */
+function savedSections(a: CarriedOverData): RestoreAnswer {
   return {
     ...(a.firstName !== null && {
       personalData: {
@@ -181,14 +206,5 @@ export async function restoreAnswer(deps: AppDeps, userId: string): Promise<Rest
     ...(a.bankName !== null && {
       bankData: { bankName: a.bankName, bankAccountType: a.bankAccountType, cbuCvu: a.cbuCvu },
     }),
-    identityDocumentData: {
-      frontUploaded: sides.includes('dni_front'),
-      backUploaded: sides.includes('dni_back'),
-    },
-    ...(a.requestedAmount !== null &&
-      a.termMonths !== null && {
-        amountData: { requestedAmount: a.requestedAmount, termMonths: a.termMonths },
-      }),
-    currentStep: a.currentStep,
   };
 }
