@@ -11,6 +11,17 @@ export function loansKey() {
   return ['loans'] as const;
 }
 
+/** Cache key of whether the borrower has an application in progress, under the list's key. */
+export function unfinishedApplicationKey() {
+  return [...loansKey(), 'unfinished'] as const;
+}
+
+/** Whether the borrower has an application in progress: the wizard's restore read names its step only then. */
+export async function fetchHasUnfinishedApplication(): Promise<boolean> {
+  const saved = await api<{ currentStep?: unknown }>(`${APPLICATION_PATH}/personal-data`);
+  return typeof saved.currentStep === 'number';
+}
+
 /** Cache key of one application; invalidating it also refreshes its receipt read. */
 export function loanKey(id: string) {
   return ['loan', id] as const;

@@ -1,9 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { SessionView } from '../../server/auth';
 import type { LoanApplication } from '../../server/records';
 import { renderWithProviders } from '../../testing';
+import { fakeServer } from '../../testing/fakeServer';
+import { hideScreens, showScreens } from '../../testing/screenFocus';
 import { colors } from '../../ui';
 import DashboardScreen from './index';
 
@@ -124,6 +126,58 @@ describe('DashboardScreen', () => {
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/dashboard/solicitudes/[id]',
       params: { id: 'l1' },
+    });
+  });
+
+  describe('an application in progress', () => {
+    const LIST = 'GET /api/loan-application/list';
+    const RESTORE = 'GET /api/loan-application/personal-data';
+    const CARD = 'Tenés una solicitud sin terminar';
+    const EMPTY = 'Todavía no tenés préstamos solicitados';
+    const SENT = { id: 'l1', status: 'submitted', trackingCode: 'ZK7Q2', requestedAmount: 300000 };
+    // What a sent application carries into the next one: data, but no step of its own.
+    const CARRIED = { personalData: { firstName: 'Ana' }, bankData: { bankName: 'galicia' } };
+
+    it.each([
+      { name: 'none', restore: {}, sent: [], card: false, empty: true },
+      { name: 'unfinished only', restore: { currentStep: 3 }, sent: [], card: true, empty: false },
+      {
+        name: 'unfinished beside sent ones',
+        restore: { ...CARRIED, currentStep: 1 },
+        sent: [SENT],
+        card: true,
+        empty: false,
+      },
+      { name: 'only sent ones', restore: CARRIED, sent: [SENT], card: false, empty: false },
+    ])('$name: the card $card, the empty panel $empty', async ({ restore, sent, card, empty }) => {
+      fakeServer({ [LIST]: { body: { applications: sent } }, [RESTORE]: { body: restore } });
+      await openAs(BORROWER);
+      await screen.findByText('Mis préstamos');
+      if (sent.length > 0) await screen.findByRole('button', { name: /ZK7Q2/ });
+      else if (empty) await screen.findByText(EMPTY);
+      else await screen.findByText(CARD);
+      expect(Boolean(screen.queryByText(CARD))).toBe(card);
+      expect(Boolean(screen.queryByText(EMPTY))).toBe(empty);
+      expect(screen.getByText('Nueva solicitud')).toBeTruthy();
+    });
+
+    it('"Continuar" opens the wizard, and coming back after sending reads both again', async () => {
+      let restore: Record<string, unknown> = { currentStep: 5 };
+      let sent: Partial<LoanApplication>[] = [];
+      fakeServer({
+        [LIST]: () => ({ body: { applications: sent } }),
+        [RESTORE]: () => ({ body: restore }),
+      });
+      await openAs(BORROWER);
+      await fireEvent.press(await screen.findByRole('button', { name: 'Continuar' }));
+      expect(mockRouter.push).toHaveBeenCalledWith('/solicitar-prestamo');
+
+      await act(async () => hideScreens());
+      restore = CARRIED;
+      sent = [SENT];
+      await act(async () => showScreens());
+      expect(await screen.findByRole('button', { name: /ZK7Q2/ })).toBeTruthy();
+      expect(screen.queryByText(CARD)).toBeNull();
     });
   });
 });

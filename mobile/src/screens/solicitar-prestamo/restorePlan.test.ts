@@ -1,3 +1,4 @@
+import { INITIAL_FORM } from './form';
 import { planRestore } from './restorePlan';
 
 const AMOUNT = { requestedAmount: 200000, termMonths: 4 };
@@ -36,5 +37,27 @@ describe('planRestore', () => {
     const fromDraft = planRestore({}, { requestedAmount: 50000, termMonths: 4 }, 90000);
     expect(fromDraft.pendingServerDraft).toBeNull();
     expect(fromDraft.step).toBe(1);
+  });
+
+  it('a returning borrower’s carried data fills the forms from step 1, the local amount kept', () => {
+    const carried = {
+      personalData: { firstName: 'Ana', lastName: 'Pérez', dni: '30123456' },
+      addressData: { street: 'Av. Corrientes 1234', province: 'C' },
+      bankData: { bankName: 'galicia', cbuCvu: '0070999830004123456789' },
+    };
+    const plan = planRestore(carried, { requestedAmount: 120000, termMonths: 4 }, 90000);
+    expect(plan.step).toBe(1);
+    expect(plan.pendingServerDraft).toBeNull();
+    // The amount confirmed on step 1 is saved at once, which starts the application on the server.
+    expect(plan.serverHoldsPersonalData).toBe(true);
+    expect(plan.restoreForm(INITIAL_FORM)).toMatchObject({
+      ...carried.personalData,
+      ...carried.addressData,
+      ...carried.bankData,
+      weeklyAmount: 30000,
+      termWeeks: 4,
+      frontUploaded: false,
+      backUploaded: false,
+    });
   });
 });

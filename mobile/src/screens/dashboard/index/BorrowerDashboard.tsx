@@ -1,7 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef } from 'react';
 
-import { fetchLoans, loansKey } from '../../../server/loans';
+import {
+  fetchHasUnfinishedApplication,
+  fetchLoans,
+  loansKey,
+  unfinishedApplicationKey,
+} from '../../../server/loans';
 import { signOut } from '../../../server/signOut';
 import {
   Button,
@@ -16,11 +22,28 @@ import {
   tw,
 } from '../../../ui';
 import { LoanCard } from './LoanCard';
+import { UnfinishedApplicationCard } from './UnfinishedApplicationCard';
 
-/** The borrower's own applications, in the server's order. */
+/** The borrower's application in progress, if any, then the sent ones in the server's order. */
 export function BorrowerDashboard({ email }: { email: string }) {
   const router = useRouter();
   const loans = useQuery({ queryKey: loansKey(), queryFn: fetchLoans });
+  const unfinished = useQuery({
+    queryKey: unfinishedApplicationKey(),
+    queryFn: fetchHasUnfinishedApplication,
+  });
+  const hasUnfinished = unfinished.data === true;
+
+  // Coming back from the wizard the application may have been started or sent there.
+  const firstShow = useRef(true);
+  const { refetch: refetchLoans } = loans;
+  const { refetch: refetchUnfinished } = unfinished;
+  useFocusEffect(
+    useCallback(() => {
+      if (firstShow.current) firstShow.current = false;
+      else void Promise.all([refetchLoans(), refetchUnfinished()]);
+    }, [refetchLoans, refetchUnfinished]),
+  );
 
   const leave = async () => {
     if (await signOut()) router.replace('/');
@@ -59,7 +82,8 @@ export function BorrowerDashboard({ email }: { email: string }) {
       </Button>
       {loans.isPending ? <Loading label="Cargando tus préstamos..." /> : null}
       {loans.isError ? <ErrorMessage>No pudimos cargar tus préstamos.</ErrorMessage> : null}
-      {loans.data?.length === 0 ? (
+      {hasUnfinished ? <UnfinishedApplicationCard /> : null}
+      {loans.data?.length === 0 && !unfinished.isPending && !hasUnfinished ? (
         <View className="rounded-2xl bg-white p-6">
           <Text className="text-center font-bold text-primary-dark">
             Todavía no tenés préstamos solicitados
