@@ -3,7 +3,14 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { DECLARATIONS, PERSONAL_DATA, fillApplication, post } from './applicationsFixtures.js';
+import {
+  ADDRESS,
+  BANK_ACCOUNT,
+  DECLARATIONS,
+  PERSONAL_DATA,
+  fillApplication,
+  post,
+} from './applicationsFixtures.js';
 import { auditEventsOf, call, newAccount, newAdmin, type Account } from './admin-users.fixtures.js';
 import { TEST_PASSWORD, startTestServer, type TestServer } from './helpers.js';
 
@@ -178,7 +185,8 @@ describe('one user', () => {
 
     await fillApplication(server, person.cookie);
     const sent = await post(server, person.cookie, 'submit', DECLARATIONS);
-    // A newer application in the wizard with a corrected name is the latest data.
+    // A newer application in the wizard with a corrected name is the latest data; it started with
+    // the sent one's address and bank account.
     await post(server, person.cookie, 'personal-data', {
       ...PERSONAL_DATA,
       firstName: 'Ana María',
@@ -203,13 +211,8 @@ describe('one user', () => {
     assert.deepEqual(user.borrower, {
       ...PERSONAL_DATA,
       firstName: 'Ana María',
-      street: null,
-      postalCode: null,
-      locality: null,
-      province: null,
-      bankName: null,
-      bankAccountType: null,
-      cbuCvu: null,
+      ...ADDRESS,
+      ...BANK_ACCOUNT,
     });
 
     const loans = await asAdmin('GET', `/api/admin/user/${person.id}/loans`);
