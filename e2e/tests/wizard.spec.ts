@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { expect, sendApplicationThroughApi, signInThroughApi, test } from '../fixtures';
 import { expectAccessible } from '../fixtures/a11y';
 
 // A 1×1 PNG: the smallest real image the picker, the upload checks and the server's sniffing accept.
@@ -192,5 +192,39 @@ test.describe('loan application wizard', () => {
     await expect(page.getByText('Paso 1 de 8')).toBeVisible();
     await expect(page.getByRole('radio', { name: '6 semanas' })).toBeChecked();
     await expect(page.getByText('Monto solicitado: $\u00a0240.000')).toBeVisible();
+  });
+
+  test('a returning borrower starts with the last sent data, asked again for the DNI photos, and resumes from Mis préstamos', async ({
+    page,
+    baseURL,
+    createBorrower,
+  }) => {
+    const borrower = await createBorrower();
+    await signInThroughApi(page.request, baseURL!, borrower);
+    await sendApplicationThroughApi(page.request, baseURL!, { lastName: 'Gómez' });
+
+    await page.goto('/solicitar-prestamo');
+    await expect(page.getByText('Paso 1 de 8')).toBeVisible();
+    await continueTo(page, 2);
+    await continueTo(page, 3);
+    await expect(field(page, 'Apellido')).toHaveValue('Gómez');
+    await expect(field(page, 'DNI')).toHaveValue('30123456');
+    await expect(page.getByRole('radio', { name: 'Casado/a' })).toBeChecked();
+    await continueTo(page, 4);
+    await expect(field(page, 'Calle y altura')).toHaveValue('Av. Colón 1200');
+    await expect(page.getByRole('radio', { name: 'Córdoba' })).toBeChecked();
+    await continueTo(page, 5);
+    await expect(field(page, 'CBU o CVU (22 dígitos)')).toHaveValue('0070099920000001234567');
+    await continueTo(page, 6);
+    await expect(page.getByRole('button', { name: /^Frente del DNI / })).not.toContainText(
+      'Cargado correctamente',
+    );
+
+    await page.goto('/dashboard');
+    const card = page.getByText('Tenés una solicitud sin terminar').filter({ visible: true });
+    await expect(card).toBeVisible();
+    await expectAccessible(page, 'my loans /dashboard, with an application in progress');
+    await button(page, 'Continuar').filter({ visible: true }).click();
+    await expect(page.getByText('Paso 6 de 8')).toBeVisible();
   });
 });
