@@ -319,7 +319,7 @@ describe('sending', () => {
     return ((await response.json()) as { applications: Record<string, unknown>[] }).applications;
   }
 
-  test('sends once: tracking code, pending receipt, listed; the next one starts afresh', async () => {
+  test('sends once: tracking code, pending receipt, listed; the next one is a new application', async () => {
     const { cookie } = await newBorrower(server);
     await fillApplication(server, cookie);
     assert.deepEqual(await list(cookie), [], 'the application in progress is never listed');
