@@ -6,7 +6,7 @@ import {
   TERM_WEEK_OPTIONS,
   WEEKLY_AMOUNT_STEP,
 } from '../../loan/amountRules';
-import { Button, Choice, formatCurrency, ScreenTitle, Text, View } from '../../ui';
+import { Button, Choice, ChoiceGroup, formatCurrency, ScreenTitle, Text, View } from '../../ui';
 import { Caption } from './Caption';
 import type { LoanForm, SetFormField } from './form';
 import { LoanTermsCard } from './LoanTermsCard';
@@ -96,7 +96,7 @@ export function AmountStep({
 
       <View className="gap-2">
         <Caption>Plazo de devolución</Caption>
-        <View className="flex-row gap-3">
+        <ChoiceGroup label="Plazo de devolución" className="flex-row gap-3">
           {TERM_WEEK_OPTIONS.map((weeks) => (
             <View key={weeks} className="flex-1">
               <Choice
@@ -106,7 +106,7 @@ export function AmountStep({
               />
             </View>
           ))}
-        </View>
+        </ChoiceGroup>
       </View>
 
       {/* The agreement circuit's installments and total are the agreement's, in its card below. */}
