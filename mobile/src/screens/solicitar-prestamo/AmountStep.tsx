@@ -37,6 +37,9 @@ function headline(terms: LoanTermsRead, form: LoanForm, weeklyLimit: number | nu
   };
 }
 
+// A no-break space after the minus sign keeps "− $10.000" on one line on a narrow phone.
+const LOWER_LABEL = '−\u00a0$10.000';
+
 /** Step 1: the weekly amount, changed only in steps of 10.000, and the term. */
 export function AmountStep({
   form,
@@ -63,8 +66,13 @@ export function AmountStep({
       </ScreenTitle>
 
       <View className="gap-3 rounded-2xl border border-border bg-muted p-4">
-        <Text className="text-sm text-copy">{lead.caption}</Text>
-        <Text className="text-4xl font-bold text-primary-dark">{formatCurrency(lead.amount)}</Text>
+        {/* Announced as it changes, so a screen reader hears the new amount after each step. */}
+        <View aria-live="polite" className="gap-3">
+          <Text className="text-sm text-copy">{lead.caption}</Text>
+          <Text className="text-4xl font-bold text-primary-dark">
+            {formatCurrency(lead.amount)}
+          </Text>
+        </View>
         <Text className="text-sm text-copy">{lead.limitLine}</Text>
         <View className="flex-row gap-3">
           <Button
@@ -78,7 +86,7 @@ export function AmountStep({
               )
             }
           >
-            − $10.000
+            {LOWER_LABEL}
           </Button>
           <Button
             variant="outline"
