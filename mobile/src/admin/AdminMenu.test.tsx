@@ -107,6 +107,18 @@ describe('AdminMenu', () => {
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
 
+  it('gives the open and close buttons a finger-sized target of at least 44 × 44', async () => {
+    await openMenu();
+    const targets = [
+      screen.getByLabelText('Abrir menú de administración'),
+      screen.getAllByLabelText('Cerrar menú')[1],
+    ].map((button) => {
+      const { minWidth, minHeight } = StyleSheet.flatten(button.props.style);
+      return Math.min(Number(minWidth), Number(minHeight));
+    });
+    expect(targets.every((side) => side >= 44)).toBe(true);
+  });
+
   it('closes on the system back action', async () => {
     await openMenu();
     await fireEvent(screen.getByText('Administración'), 'requestClose');

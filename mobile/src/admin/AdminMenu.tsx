@@ -51,7 +51,7 @@ export function AdminMenu({ title }: { title?: string }) {
               accessibilityRole="button"
               accessibilityLabel="Abrir menú de administración"
               onPress={() => setOpen(true)}
-              className="p-1"
+              className="min-h-11 min-w-11 items-center justify-center"
             >
               <Icon name="menu" size={ICON_SIZE} color={colors.primary} />
             </Pressable>
@@ -78,7 +78,7 @@ export function AdminMenu({ title }: { title?: string }) {
                 accessibilityRole="button"
                 accessibilityLabel="Cerrar menú"
                 onPress={close}
-                className="p-1"
+                className="min-h-11 min-w-11 items-center justify-center"
               >
                 <Icon name="close" size={ICON_SIZE} color={colors.primary} />
               </Pressable>

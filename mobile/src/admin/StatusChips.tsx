@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { Choice, View } from '../ui';
+import { Choice, ChoiceGroup } from '../ui';
 import type { ChipCount } from './statusChips';
 
 type Props = {
@@ -13,7 +13,7 @@ type Props = {
 /** One chip per status with its count, and "Todas" first; one is chosen at a time. */
 export const StatusChips = memo(function StatusChips({ chips, chosen, onChoose }: Props) {
   return (
-    <View role="radiogroup" aria-label="Filtrar por estado" className="flex-row flex-wrap gap-2">
+    <ChoiceGroup label="Filtrar por estado" className="flex-row flex-wrap gap-2">
       {chips.map(({ chip, label, count }) => (
         <Choice
           key={chip ?? ''}
@@ -22,6 +22,6 @@ export const StatusChips = memo(function StatusChips({ chips, chosen, onChoose }
           onPress={() => onChoose(chip)}
         />
       ))}
-    </View>
+    </ChoiceGroup>
   );
 });

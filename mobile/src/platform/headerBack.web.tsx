@@ -5,7 +5,18 @@ import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-
 
 export const BACK_LABEL = 'Volver';
 
+// A finger-sized target (44 × 44) around the arrow, which keeps its place at the header's edge.
+const BACK_TARGET = {
+  minWidth: 44,
+  minHeight: 44,
+  marginHorizontal: 4,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 export const HEADER_BACK_OPTIONS = {
   headerLeft: ({ canGoBack, ...props }: HeaderBackButtonProps & { canGoBack?: boolean }) =>
-    canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK_LABEL} /> : null,
+    canGoBack ? (
+      <HeaderBackButton {...props} accessibilityLabel={BACK_LABEL} style={BACK_TARGET} />
+    ) : null,
 };

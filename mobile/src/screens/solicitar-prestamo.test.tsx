@@ -756,3 +756,31 @@ describe('personal data', () => {
     ]);
   });
 });
+
+describe('step 1 for a screen reader', () => {
+  it('announces the installment as it changes and names the term group', async () => {
+    serve({ 'GET /api/level/list': LEVELS });
+    await openWizard();
+    const amountRegion = () => screen.getByText('Cuota a pagar').parent!;
+    expect(amountRegion()).toHaveProp('aria-live', 'polite');
+    expect(amountRegion()).toHaveTextContent(`Cuota a pagar${money('33.000')}`);
+
+    await press('+ $10.000');
+    expect(amountRegion()).toHaveTextContent(`Cuota a pagar${money('44.000')}`);
+    // The minus sign and the amount stay together on a narrow phone.
+    await press('−\u00a0$10.000');
+    expect(amountRegion()).toHaveTextContent(`Cuota a pagar${money('33.000')}`);
+
+    const terms = screen.getByLabelText('Plazo de devolución');
+    expect(terms).toHaveProp('role', 'radiogroup');
+    await fireEvent.press(withinElement(terms).getByRole('radio', { name: '6 semanas' }));
+    expect(
+      withinElement(terms)
+        .getAllByRole('radio')
+        .map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState.checked]),
+    ).toEqual([
+      ['4 semanas', false],
+      ['6 semanas', true],
+    ]);
+  });
+});

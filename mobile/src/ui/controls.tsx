@@ -97,6 +97,17 @@ export function Choice({ active, label, onPress }: ChoiceProps) {
   );
 }
 
+export type ChoiceGroupProps = { label: string; className?: string; children: ReactNode };
+
+/** The set a `Choice` belongs to, announced by its name so a screen reader says what is chosen. */
+export function ChoiceGroup({ label, className, children }: ChoiceGroupProps) {
+  return (
+    <View role="radiogroup" aria-label={label} style={tw.style(className)}>
+      {children}
+    </View>
+  );
+}
+
 export function ErrorMessage({ children }: { children: ReactNode }) {
   return (
     <View role="alert" className="rounded-xl bg-danger-soft px-4 py-3">

@@ -14,6 +14,7 @@ export {
   Button,
   Field,
   Choice,
+  ChoiceGroup,
   ErrorMessage,
   Loading,
   ScreenTitle,
@@ -21,6 +22,7 @@ export {
   type ButtonVariant,
   type FieldProps,
   type ChoiceProps,
+  type ChoiceGroupProps,
 } from './controls';
 export { LegalLinks } from './LegalLinks';
 export { useAction, type Action } from './useAction';

@@ -1,9 +1,18 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { renderWithProviders } from '../testing';
 import { ICON_GLYPHS } from './Icon';
-import { Button, Choice, Field, LegalLinks, Loading, ScreenTitle, Text } from './index';
+import {
+  Button,
+  Choice,
+  ChoiceGroup,
+  Field,
+  LegalLinks,
+  Loading,
+  ScreenTitle,
+  Text,
+} from './index';
 
 describe('Button', () => {
   it('shows a number as its label', async () => {
@@ -43,15 +52,20 @@ describe('form controls', () => {
     expect(onChangeText).toHaveBeenCalledWith('ana@example.com');
   });
 
-  it('announces a choice as a radio with its selected state', async () => {
+  it('announces choices as radios with their selected state, inside a named group', async () => {
     await renderWithProviders(
-      <>
+      <ChoiceGroup label="Plazo de devolución">
         <Choice active label="4 semanas" onPress={() => {}} />
         <Choice active={false} label="6 semanas" onPress={() => {}} />
-      </>,
+      </ChoiceGroup>,
     );
-    expect(screen.getByRole('radio', { name: '4 semanas', checked: true })).toBeOnTheScreen();
-    expect(screen.getByRole('radio', { name: '6 semanas', checked: false })).toBeOnTheScreen();
+    // The group is not an accessibility element of its own (its options stay reachable), so it is
+    // found by its name.
+    const groupElement = screen.getByLabelText('Plazo de devolución');
+    expect(groupElement).toHaveProp('role', 'radiogroup');
+    const group = within(groupElement);
+    expect(group.getByRole('radio', { name: '4 semanas', checked: true })).toBeOnTheScreen();
+    expect(group.getByRole('radio', { name: '6 semanas', checked: false })).toBeOnTheScreen();
   });
 
   it('shows "Cargando..." when Loading has no label', async () => {

@@ -52,7 +52,7 @@ export function Faq() {
           <View key={question} className="border-b border-border py-2">
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ expanded }}
+              aria-expanded={expanded}
               onPress={() => setOpen(expanded ? null : index)}
               className="min-h-11 flex-row items-center justify-between"
             >

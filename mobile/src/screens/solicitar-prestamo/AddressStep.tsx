@@ -28,6 +28,7 @@ export function AddressStep({ form, setField }: { form: LoanForm; setField: SetF
       <View className="gap-2">
         <Caption>Provincia</Caption>
         <Options
+          label="Provincia"
           options={PROVINCE_OPTIONS}
           value={form.province}
           onChange={(key) => setField('province', key)}

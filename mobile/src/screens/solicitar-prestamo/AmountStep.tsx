@@ -6,7 +6,7 @@ import {
   TERM_WEEK_OPTIONS,
   WEEKLY_AMOUNT_STEP,
 } from '../../loan/amountRules';
-import { Button, Choice, formatCurrency, ScreenTitle, Text, View } from '../../ui';
+import { Button, Choice, ChoiceGroup, formatCurrency, ScreenTitle, Text, View } from '../../ui';
 import { Caption } from './Caption';
 import type { LoanForm, SetFormField } from './form';
 import { LoanTermsCard } from './LoanTermsCard';
@@ -37,6 +37,9 @@ function headline(terms: LoanTermsRead, form: LoanForm, weeklyLimit: number | nu
   };
 }
 
+// A no-break space after the minus sign keeps "− $10.000" on one line on a narrow phone.
+const LOWER_LABEL = '−\u00a0$10.000';
+
 /** Step 1: the weekly amount, changed only in steps of 10.000, and the term. */
 export function AmountStep({
   form,
@@ -63,8 +66,13 @@ export function AmountStep({
       </ScreenTitle>
 
       <View className="gap-3 rounded-2xl border border-border bg-muted p-4">
-        <Text className="text-sm text-copy">{lead.caption}</Text>
-        <Text className="text-4xl font-bold text-primary-dark">{formatCurrency(lead.amount)}</Text>
+        {/* Announced as it changes, so a screen reader hears the new amount after each step. */}
+        <View aria-live="polite" className="gap-3">
+          <Text className="text-sm text-copy">{lead.caption}</Text>
+          <Text className="text-4xl font-bold text-primary-dark">
+            {formatCurrency(lead.amount)}
+          </Text>
+        </View>
         <Text className="text-sm text-copy">{lead.limitLine}</Text>
         <View className="flex-row gap-3">
           <Button
@@ -78,7 +86,7 @@ export function AmountStep({
               )
             }
           >
-            − $10.000
+            {LOWER_LABEL}
           </Button>
           <Button
             variant="outline"
@@ -96,7 +104,7 @@ export function AmountStep({
 
       <View className="gap-2">
         <Caption>Plazo de devolución</Caption>
-        <View className="flex-row gap-3">
+        <ChoiceGroup label="Plazo de devolución" className="flex-row gap-3">
           {TERM_WEEK_OPTIONS.map((weeks) => (
             <View key={weeks} className="flex-1">
               <Choice
@@ -106,7 +114,7 @@ export function AmountStep({
               />
             </View>
           ))}
-        </View>
+        </ChoiceGroup>
       </View>
 
       {/* The agreement circuit's installments and total are the agreement's, in its card below. */}

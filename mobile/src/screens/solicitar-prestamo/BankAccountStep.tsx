@@ -15,6 +15,7 @@ export function BankAccountStep({ form, setField }: { form: LoanForm; setField: 
       <View className="gap-2">
         <Caption>Banco o billetera</Caption>
         <Options
+          label="Banco o billetera"
           options={BANK_OPTIONS}
           value={form.bankName}
           onChange={(key) => setField('bankName', key)}
@@ -23,6 +24,7 @@ export function BankAccountStep({ form, setField }: { form: LoanForm; setField: 
       <View className="gap-2">
         <Caption>Tipo de cuenta</Caption>
         <Options
+          label="Tipo de cuenta"
           options={BANK_ACCOUNT_TYPE_OPTIONS}
           value={form.bankAccountType}
           onChange={(key) => setField('bankAccountType', key)}

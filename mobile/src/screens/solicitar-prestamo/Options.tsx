@@ -1,18 +1,21 @@
 import type { Option } from '../../loan/applicantOptions';
-import { Choice, View } from '../../ui';
+import { Choice, ChoiceGroup } from '../../ui';
 
 /** One choice per row of the table, stacked in table order; a choice cannot be cleared once made. */
 export function Options({
+  label,
   options,
   value,
   onChange,
 }: {
+  /** The group's name, as the caption above it says. */
+  label: string;
   options: readonly Option[];
   value: string;
   onChange: (key: string) => void;
 }) {
   return (
-    <View className="gap-2">
+    <ChoiceGroup label={label} className="gap-2">
       {options.map((option) => (
         <Choice
           key={option.key}
@@ -21,6 +24,6 @@ export function Options({
           onPress={() => onChange(option.key)}
         />
       ))}
-    </View>
+    </ChoiceGroup>
   );
 }

@@ -39,6 +39,7 @@ export function PersonalDataStep({ form, setField }: { form: LoanForm; setField:
       <View className="gap-2">
         <Caption>Estado civil</Caption>
         <Options
+          label="Estado civil"
           options={MARITAL_STATUS_OPTIONS}
           value={form.maritalStatus}
           onChange={(key) => setField('maritalStatus', key)}

@@ -36,7 +36,7 @@ type LevelCardProps = {
 export function LevelCard({ levels, levelId, saving, onChoose }: LevelCardProps) {
   return (
     <Card title="Asignar nivel">
-      <View role="radiogroup" className="gap-2">
+      <View role="radiogroup" aria-label="Asignar nivel" className="gap-2">
         <Choice active={!levelId} label="Sin nivel" onPress={() => onChoose(null)} />
         {levels.map((level) => (
           <Choice
