@@ -57,7 +57,12 @@ export async function adminLoanDetail(deps: AppDeps, id: string): Promise<AdminL
     status: row.status as LoanStatus,
     termMonths: row.termMonths,
     level: row.levelName,
-    user: { id: row.userId, name: row.userName, email: row.userEmail, phoneNumber: row.userPhoneNumber },
+    user: {
+      id: row.userId,
+      name: row.userName,
+      email: row.userEmail,
+      phoneNumber: row.userPhoneNumber,
+    },
     drawGroupId: row.drawGroupId,
     borrower,
     documents: await Promise.all(

@@ -87,11 +87,7 @@ export interface RaffleDetail {
 }
 
 /** The group and its members: by position once drawn, by the order they joined before. */
-export async function groupDetail(
-  db: Db,
-  groupId: string,
-  rule: StaleRule,
-): Promise<RaffleDetail> {
+export async function groupDetail(db: Db, groupId: string, rule: StaleRule): Promise<RaffleDetail> {
   const group = await groupsWithCounts(db).where('draw_group.id', '=', groupId).executeTakeFirst();
   if (!group) throw new HttpError(404, GROUP_NOT_FOUND_MESSAGE);
   const members = await db
