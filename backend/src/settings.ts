@@ -89,6 +89,8 @@ const rawSchema = z.object({
     .transform(Number)
     .pipe(z.number().max(1000, 'must be at most 1000'))
     .default(30),
+  /** Days after which a group still forming is marked as overdue in the back office. */
+  DRAW_GROUP_STALE_DAYS: wholeNumber(1, 3650).default(14),
   TERMS_VERSION: z.string().trim().min(1, 'must not be empty').max(64).default('2025-01'),
   /** "off" for an instance that only serves requests: another one sends the queued mail. */
   MAIL_DISPATCHER: choice(['on', 'off']).default('on'),

@@ -172,6 +172,8 @@ test('the list counts each group’s members, and a group shows them with their 
     status: 'forming',
     participantCount: 3,
     createdAt: 'string',
+    staleAfterDays: 14,
+    stale: false,
   });
 
   const shown = await detail(groupId);

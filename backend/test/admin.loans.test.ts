@@ -228,7 +228,14 @@ describe('GET /api/admin/loan-application/{id}', () => {
     assert.equal(detail.termMonths, AMOUNT.termMonths);
     assert.equal(detail.level, null);
     assert.equal(detail.identityVideo, null);
+    const { userId } = await server.deps.db
+      .selectFrom('loan_application')
+      .select('userId')
+      .where('id', '=', sent.applicationId)
+      .executeTakeFirstOrThrow();
+    assert.equal(detail.drawGroupId, null);
     assert.deepEqual(detail.user, {
+      id: userId,
       name: sent.email.split('@')[0],
       email: sent.email,
       phoneNumber: TEST_PHONE,

@@ -27,6 +27,8 @@ describe('settings', () => {
       [{ MAIL_DISPATCHER: 'sometimes' }, /MAIL_DISPATCHER: must be one of: on, off/],
       [{ LOAN_CIRCUIT: 'cash' }, /LOAN_CIRCUIT/],
       [{ AGREEMENT_COST_PERCENT: '-5' }, /AGREEMENT_COST_PERCENT/],
+      [{ DRAW_GROUP_STALE_DAYS: '0' }, /DRAW_GROUP_STALE_DAYS: must be at least 1/],
+      [{ DRAW_GROUP_STALE_DAYS: 'dos semanas' }, /DRAW_GROUP_STALE_DAYS/],
       [{ PUBLIC_URL: 'prestamos.example.com' }, /PUBLIC_URL/],
       [{ PUBLIC_URL: 'https://example.com/app' }, /PUBLIC_URL/],
       [{ AUTH_SECRET: 'short' }, /AUTH_SECRET: must be at least 32/],
@@ -69,6 +71,7 @@ describe('settings', () => {
     assert.equal(settings.RATE_LIMIT, 'on');
     assert.equal(settings.MAIL_DISPATCHER, 'on');
     assert.equal(settings.LOAN_CIRCUIT, 'transfer');
+    assert.equal(settings.DRAW_GROUP_STALE_DAYS, 14);
     assert.deepEqual(settings.TRUSTED_ORIGINS, ['http://localhost:8081', 'exp://x']);
     assert.deepEqual(settings.database, {
       dialect: 'sqlite',

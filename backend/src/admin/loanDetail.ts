@@ -26,7 +26,9 @@ export interface AdminLoanDetail {
   termMonths: number | null;
   /** The name of the applicant's level, or null. */
   level: string | null;
-  user: { name: string; email: string; phoneNumber: string | null };
+  user: { id: string; name: string; email: string; phoneNumber: string | null };
+  /** The draw group the application is in, or null. */
+  drawGroupId: string | null;
   borrower: ApplicantData;
   /** The front of the DNI first. */
   documents: AdminLoanDocument[];
@@ -55,7 +57,13 @@ export async function adminLoanDetail(deps: AppDeps, id: string): Promise<AdminL
     status: row.status as LoanStatus,
     termMonths: row.termMonths,
     level: row.levelName,
-    user: { name: row.userName, email: row.userEmail, phoneNumber: row.userPhoneNumber },
+    user: {
+      id: row.userId,
+      name: row.userName,
+      email: row.userEmail,
+      phoneNumber: row.userPhoneNumber,
+    },
+    drawGroupId: row.drawGroupId,
     borrower,
     documents: await Promise.all(
       documents.map(async (document) => ({

@@ -42,8 +42,10 @@ export function findForReview(db: Db, id: string) {
     .selectFrom('loan_application')
     .innerJoin('user', 'user.id', 'loan_application.userId')
     .leftJoin('level', 'level.id', 'user.levelId')
+    .leftJoin('draw_participation', 'draw_participation.applicationId', 'loan_application.id')
     .selectAll('loan_application')
     .select([
+      'draw_participation.groupId as drawGroupId',
       'user.name as userName',
       'user.email as userEmail',
       'user.phoneNumber as userPhoneNumber',

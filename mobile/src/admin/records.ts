@@ -36,7 +36,9 @@ export type AdminLoanDetail = {
   status: AdminLoanStatus;
   termMonths: number | null;
   level: string | null;
-  user: { name: string; email: string; phoneNumber: string | null };
+  user: { id: string; name: string; email: string; phoneNumber: string | null };
+  /** The draw group the application is in, or null. */
+  drawGroupId: string | null;
   borrower: BorrowerData | null;
   documents: AdminLoanDocument[];
   identityVideo: { viewUrl: string | null } | null;
@@ -105,6 +107,10 @@ export type RaffleGroup = {
   status: RaffleGroupStatus;
   participantCount: number;
   createdAt: string;
+  /** Days a forming group may wait for its members before the server marks it. */
+  staleAfterDays: number;
+  /** True for a group still forming after those days. */
+  stale: boolean;
 };
 
 export type RaffleParticipation = {

@@ -14,7 +14,19 @@ export interface RaffleGroup {
   status: DrawGroupStatus;
   participantCount: number;
   createdAt: string;
+  /** Days a forming group may wait for its members before it is marked overdue. */
+  staleAfterDays: number;
+  /** True for a group still forming after those days. */
+  stale: boolean;
 }
+
+/** How the list and the detail tell an overdue group: the setting and the moment of the read. */
+export interface StaleRule {
+  staleAfterDays: number;
+  now: Date;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface RaffleParticipation {
   id: string;
@@ -42,20 +54,26 @@ function groupsWithCounts(db: Db) {
     .groupBy(['draw_group.id', 'draw_group.status', 'draw_group.createdAt']);
 }
 
-const toRaffleGroup = (row: RaffleGroup): RaffleGroup => ({
+type GroupRow = Pick<RaffleGroup, 'id' | 'status' | 'participantCount' | 'createdAt'>;
+
+const toRaffleGroup = (row: GroupRow, rule: StaleRule): RaffleGroup => ({
   id: row.id,
   status: row.status,
   participantCount: Number(row.participantCount),
   createdAt: row.createdAt,
+  staleAfterDays: rule.staleAfterDays,
+  stale:
+    row.status === 'forming' &&
+    rule.now.getTime() - new Date(row.createdAt).getTime() > rule.staleAfterDays * DAY_MS,
 });
 
 /** Newest groups first. */
-export async function listGroups(db: Db): Promise<RaffleGroup[]> {
+export async function listGroups(db: Db, rule: StaleRule): Promise<RaffleGroup[]> {
   const rows = await groupsWithCounts(db)
     .orderBy('draw_group.createdAt', 'desc')
     .orderBy('draw_group.id', 'desc')
     .execute();
-  return rows.map(toRaffleGroup);
+  return rows.map((row) => toRaffleGroup(row, rule));
 }
 
 export interface RaffleDetail {
@@ -69,7 +87,7 @@ export interface RaffleDetail {
 }
 
 /** The group and its members: by position once drawn, by the order they joined before. */
-export async function groupDetail(db: Db, groupId: string): Promise<RaffleDetail> {
+export async function groupDetail(db: Db, groupId: string, rule: StaleRule): Promise<RaffleDetail> {
   const group = await groupsWithCounts(db).where('draw_group.id', '=', groupId).executeTakeFirst();
   if (!group) throw new HttpError(404, GROUP_NOT_FOUND_MESSAGE);
   const members = await db
@@ -93,7 +111,7 @@ export async function groupDetail(db: Db, groupId: string): Promise<RaffleDetail
     .execute();
   const { current } = await publishedCommitments(db, groupId, group.status);
   return {
-    group: toRaffleGroup(group),
+    group: toRaffleGroup(group, rule),
     participations: members.map((member) => ({
       id: member.id,
       position: member.position,

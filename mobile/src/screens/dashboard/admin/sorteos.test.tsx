@@ -18,7 +18,14 @@ jest.mock('../../../server/auth', () => ({ getCookie: async () => '' }));
 const LIST = 'GET /api/admin/sorteo/list';
 
 function group(id: string, status: string): RaffleGroup {
-  return { id, status, participantCount: 4, createdAt: '2026-03-05T12:00:00Z' };
+  return {
+    id,
+    status,
+    participantCount: 4,
+    createdAt: '2026-03-05T12:00:00Z',
+    staleAfterDays: 14,
+    stale: false,
+  };
 }
 
 /** The server's list changes with every read: the second read finds the group drawn. */
@@ -99,5 +106,33 @@ describe('AdminRafflesScreen keeps its list fresh', () => {
     expect(await screen.findByText('Sorteada')).toBeTruthy();
     expect(reads()).toBe(2);
     expect(pull().refreshing).toBe(false);
+  });
+});
+
+describe('AdminRafflesScreen shows the groups that do not fill', () => {
+  it('says how long each forming group waits and marks the one the server finds overdue', async () => {
+    const daysAgo = (days: number) =>
+      new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString();
+    fakeServer({
+      [LIST]: {
+        body: {
+          groups: [
+            {
+              ...group('aaaaaaaa-1', 'forming'),
+              participantCount: 2,
+              createdAt: daysAgo(20),
+              stale: true,
+            },
+            { ...group('bbbbbbbb-1', 'forming'), participantCount: 1, createdAt: daysAgo(3) },
+            { ...group('cccccccc-1', 'ready'), createdAt: daysAgo(30) },
+          ],
+        },
+      },
+    });
+    await renderWithProviders(<AdminRafflesScreen />);
+    expect(await screen.findByText('Esperando hace 20 días')).toBeTruthy();
+    expect(screen.getByText('Esperando hace 3 días')).toBeTruthy();
+    expect(screen.queryByText('Esperando hace 30 días')).toBeNull();
+    expect(screen.getAllByText('Demorado: más de 14 días sin completarse')).toHaveLength(1);
   });
 });

@@ -15,7 +15,7 @@ import {
   View,
   formatDate,
 } from '../../../ui';
-import { GROUP_SIZE, groupLabel } from './sorteos/groups';
+import { GROUP_SIZE, groupLabel, staleMark, waitingText } from './sorteos/groups';
 
 /** "/dashboard/admin/sorteos": the groups of four approved applications, in the server's order. */
 export default function AdminRafflesScreen() {
@@ -50,6 +50,8 @@ export default function AdminRafflesScreen() {
 }
 
 function GroupCard({ group, onOpen }: { group: RaffleGroup; onOpen: (id: string) => void }) {
+  const waiting = waitingText(group, new Date());
+  const mark = staleMark(group);
   return (
     <View className="gap-1.5 rounded-2xl border border-border bg-white p-4">
       <View className="flex-row items-center justify-between gap-3">
@@ -58,6 +60,8 @@ function GroupCard({ group, onOpen }: { group: RaffleGroup; onOpen: (id: string)
       </View>
       <Text className="text-copy">{`Participantes: ${group.participantCount}/${GROUP_SIZE}`}</Text>
       <Text className="text-copy">{`Creado: ${formatDate(group.createdAt)}`}</Text>
+      {waiting ? <Text className="text-copy">{waiting}</Text> : null}
+      {mark ? <Text className="font-semibold text-danger">{mark}</Text> : null}
       <Button className="mt-2" variant="outline" onPress={() => onOpen(group.id)}>
         Ver grupo
       </Button>

@@ -10,7 +10,12 @@ import AdminLoanDetailScreen from './[id]';
 
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: 'l1' }),
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
+  useRouter: () => ({
+    push: jest.fn(),
+    replace: jest.fn(),
+    back: jest.fn(),
+    canGoBack: () => true,
+  }),
 }));
 jest.mock('../../../../server/auth', () => ({ getCookie: async () => '' }));
 
@@ -32,7 +37,8 @@ function application(overrides: Partial<AdminLoanDetail> = {}): AdminLoanDetail 
     status: 'submitted',
     termMonths: 4,
     level: 'Bronce',
-    user: { name: 'Ana Pérez', email: 'ana@example.com', phoneNumber: null },
+    user: { id: 'u1', name: 'Ana Pérez', email: 'ana@example.com', phoneNumber: null },
+    drawGroupId: null,
     borrower: { firstName: 'Ana', lastName: 'Pérez', dni: '30123456' },
     documents: [],
     identityVideo: null,

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 
+import { BackToList, LIST_PLACES } from '../../../../admin/BackToList';
 import { rereadOnConflict } from '../../../../admin/conflicts';
 import { DecisionButtons } from '../../../../admin/DecisionButtons';
 import { HistorySection } from '../../../../admin/history/HistorySection';
@@ -22,6 +23,7 @@ import { MobileAgreementSummary } from '../../solicitudes/[id]/MobileAgreementSu
 import { MailsCard } from './[id]/MailsCard';
 import { MobileDisbursementForm } from './[id]/MobileDisbursementForm';
 import { ReceiptCard } from './[id]/ReceiptCard';
+import { RecordLinks } from './[id]/RecordLinks';
 import { awaitsDisbursement, reviewDecisions, type AgreementRead } from './[id]/reviewRules';
 import { AccountCard, BorrowerDataCard, DocumentLinks, SummaryCard } from './[id]/sections';
 
@@ -69,6 +71,7 @@ export default function AdminLoanDetailScreen() {
 
   return (
     <ScrollView className="flex-1 bg-muted" contentClassName="gap-4 p-5 pb-10">
+      <BackToList place={LIST_PLACES.loans} />
       <ScreenTitle subtitle={application?.trackingCode || id}>Solicitud</ScreenTitle>
       {loan.isPending ? <Loading /> : null}
       {loan.isError ? <ErrorMessage>No pudimos cargar la solicitud.</ErrorMessage> : null}
@@ -84,6 +87,7 @@ export default function AdminLoanDetailScreen() {
         <>
           <SummaryCard loan={application} />
           <AccountCard user={application.user} />
+          <RecordLinks loan={application} />
           <BorrowerDataCard borrower={application.borrower} />
           {agreementRead.state === 'loaded' ? (
             shownAgreement ? (

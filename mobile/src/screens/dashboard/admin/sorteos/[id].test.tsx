@@ -7,7 +7,7 @@ import { fakeServer, type FakeAnswer } from '../../../../testing/fakeServer';
 import AdminRaffleDetailScreen from './[id]';
 
 const GROUP_ID = '3f2c9a7e-1b2d-4c5e-8f90-123456789abc';
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: '3f2c9a7e-1b2d-4c5e-8f90-123456789abc' }),
   useRouter: () => mockRouter,
@@ -46,7 +46,14 @@ const SEED = '5e'.repeat(32);
 function detail(status: string, count: number, positions?: (number | null)[]): RaffleDetail {
   const committed = status === 'ready' || status === 'drawn';
   return {
-    group: { id: GROUP_ID, status, participantCount: count, createdAt: '2026-03-05T12:00:00Z' },
+    group: {
+      id: GROUP_ID,
+      status,
+      participantCount: count,
+      createdAt: '2026-03-05T12:00:00Z',
+      staleAfterDays: 14,
+      stale: false,
+    },
     participations: members(count, positions),
     commitment: committed ? COMMITMENT : null,
     committedAt: committed ? '2026-03-06T12:00:00Z' : null,

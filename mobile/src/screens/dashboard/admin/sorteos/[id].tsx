@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
+import { BackToList, LIST_PLACES } from '../../../../admin/BackToList';
 import { rereadOnConflict } from '../../../../admin/conflicts';
 import { money } from '../../../../admin/money';
 import { adminKeys, adminRaffleKey, drawRaffle, getRaffle } from '../../../../admin/operations';
@@ -44,6 +45,7 @@ export default function AdminRaffleDetailScreen() {
   const detail = raffle.data;
   return (
     <ScrollView className="flex-1 bg-muted" contentClassName="gap-4 p-5 pb-10">
+      <BackToList place={LIST_PLACES.groups} />
       <ScreenTitle subtitle={groupLabel(id)}>Detalle del sorteo</ScreenTitle>
       {raffle.isPending ? <Loading /> : null}
       {raffle.isError ? <ErrorMessage>No pudimos cargar el sorteo.</ErrorMessage> : null}

@@ -5,7 +5,7 @@ import { renderWithProviders } from '../../../../testing';
 import { fakeServer, type FakeAnswer } from '../../../../testing/fakeServer';
 import AdminUserDetailScreen from './[id]';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: 'u1' }),
   useRouter: () => mockRouter,

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
+import { BackToList, LIST_PLACES } from '../../../../admin/BackToList';
 import { HistorySection } from '../../../../admin/history/HistorySection';
 import {
   adminKeys,
@@ -50,6 +51,7 @@ export default function AdminUserDetailScreen() {
   const user = profile.data;
   return (
     <ScrollView className="flex-1 bg-muted" contentClassName="gap-4 p-5 pb-10">
+      <BackToList place={LIST_PLACES.users} />
       <ScreenTitle subtitle={user?.email}>Perfil del usuario</ScreenTitle>
       {profile.isPending ? <Loading /> : null}
       {profile.isError ? <ErrorMessage>No pudimos cargar el perfil.</ErrorMessage> : null}
