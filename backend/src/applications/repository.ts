@@ -13,6 +13,7 @@ import type { Database } from '../db/schema.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import { deleteAgreementsOfUser } from '../agreements/repository.js';
 import { asBoolean } from '../db/values.js';
+import { APPLICANT_DATA_FIELDS } from '../shared/rules.js';
 
 type Db = Kysely<Database>;
 
@@ -35,29 +36,14 @@ export function findUnfinished(db: Db, userId: string): Promise<LoanApplicationR
     .executeTakeFirst();
 }
 
-/** The person, address and bank of an application: what a borrower's next application starts with. */
-const CARRIED_OVER = [
-  'firstName',
-  'lastName',
-  'dni',
-  'dateOfBirth',
-  'maritalStatus',
-  'street',
-  'postalCode',
-  'locality',
-  'province',
-  'bankName',
-  'bankAccountType',
-  'cbuCvu',
-] as const;
-
-export type CarriedOverData = Pick<LoanApplicationRow, (typeof CARRIED_OVER)[number]>;
+// A borrower's next application starts with the person, address and bank of the last one.
+export type CarriedOverData = Pick<LoanApplicationRow, (typeof APPLICANT_DATA_FIELDS)[number]>;
 
 /** The personal, address and bank data of the user's newest sent application, if any. */
 export function lastSentData(db: Db, userId: string): Promise<CarriedOverData | undefined> {
   return db
     .selectFrom('loan_application')
-    .select(CARRIED_OVER)
+    .select(APPLICANT_DATA_FIELDS)
     .where('userId', '=', userId)
     .where('status', '<>', 'unfinished')
     .orderBy('requestedAt', 'desc')
