@@ -85,12 +85,14 @@ applicationRoutes.get('/:id', async (c) => {
   const application = await readableApplication(deps, user, c.req.param('id'));
   // The group it is in, whose draw the borrower can check on its public page, and the position
   // and payout week its draw gave.
-  const [membership, payout] = await Promise.all([
-    membershipOf(deps.db, application.id),
-    payoutOf(deps.db, application.id),
-  ]);
-  const drawGroupId = membership?.groupId ?? null;
-  return c.json({ application: { ...toLoanApplicationRecord(application), drawGroupId, payout } });
+  const membership = await membershipOf(deps.db, application.id);
+  return c.json({
+    application: {
+      ...toLoanApplicationRecord(application),
+      drawGroupId: membership?.groupId ?? null,
+      payout: payoutOf(membership),
+    },
+  });
 });
 
 applicationRoutes.get('/:id/receipt', async (c) => {

@@ -53,15 +53,20 @@ export async function insertParticipation(trx: Db, row: DrawParticipationTable):
   await trx.insertInto('draw_participation').values(row).execute();
 }
 
-/** The group an application is in, with that group's status; undefined when it is in none. */
+/**
+ * The group an application is in, with that group's status, and the position and time of its draw
+ * once drawn; undefined when it is in none.
+ */
 export function membershipOf(trx: Db, applicationId: string) {
   return trx
     .selectFrom('draw_participation')
     .innerJoin('draw_group', 'draw_group.id', 'draw_participation.groupId')
     .select([
       'draw_participation.id as participationId',
+      'draw_participation.position',
       'draw_group.id as groupId',
       'draw_group.status as groupStatus',
+      'draw_group.drawnAt',
     ])
     .where('draw_participation.applicationId', '=', applicationId)
     .executeTakeFirst();
