@@ -6,6 +6,7 @@ import {
   MISSING_TARGET_ID_MESSAGE,
   UNKNOWN_TARGET_KIND_MESSAGE,
 } from '../src/admin/auditRoutes.js';
+import type { AuditHistoryEntry } from '../src/audit/history.js';
 import {
   FORBIDDEN_MESSAGE,
   INVALID_BODY_MESSAGE,
@@ -29,19 +30,10 @@ after(() => server.close());
 const historyPath = (targetKind: string, targetId: string) =>
   `/api/admin/audit-events?targetKind=${encodeURIComponent(targetKind)}&targetId=${encodeURIComponent(targetId)}`;
 
-interface Event {
-  id: string;
-  at: string;
-  actorEmail: string;
-  action: string;
-  before: Record<string, unknown> | null;
-  after: Record<string, unknown> | null;
-}
-
-async function historyOf(targetKind: string, targetId: string): Promise<Event[]> {
+async function historyOf(targetKind: string, targetId: string): Promise<AuditHistoryEntry[]> {
   const answer = await call(server, admin.cookie, 'GET', historyPath(targetKind, targetId));
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
-  return answer.body.events as Event[];
+  return answer.body.events as AuditHistoryEntry[];
 }
 
 /** A sent application with its receipt on file, ready to be decided. */

@@ -6,7 +6,7 @@ import { contactEmailKey, fetchContactEmail } from '../../../server/account';
 import { loadAuthClient } from '../../../server/auth';
 import { throwIfRefused } from '../../../server/authRefusal';
 import { Button, Field, Text } from '../../../ui';
-import type { CardMessages, PerformAction } from './actions';
+import type { SettingsCardProps } from './actions';
 import { SettingsCard } from './SettingsCard';
 
 const CONFIRMATION_WORD = 'ELIMINAR';
@@ -23,10 +23,7 @@ export function DeleteAccountCard({
   perform,
   messages,
   onDeleted,
-}: {
-  busy: boolean;
-  perform: PerformAction;
-  messages: CardMessages;
+}: SettingsCardProps & {
   /** Called before leaving for home. */
   onDeleted: () => void;
 }) {

@@ -4,18 +4,10 @@ import { EMAIL_MESSAGE, isValidEmail, normalizeEmail } from '../../../loan/valid
 import { api } from '../../../server/api';
 import { refreshSession } from '../../../server/auth';
 import { Button, Field } from '../../../ui';
-import type { CardMessages, PerformAction } from './actions';
+import type { SettingsCardProps } from './actions';
 import { SettingsCard } from './SettingsCard';
 
-export function EmailCard({
-  busy,
-  perform,
-  messages,
-}: {
-  busy: boolean;
-  perform: PerformAction;
-  messages: CardMessages;
-}) {
+export function EmailCard({ busy, perform, messages }: SettingsCardProps) {
   const [email, setEmail] = useState('');
   const [currentPassword, setCurrentPassword] = useState('');
 

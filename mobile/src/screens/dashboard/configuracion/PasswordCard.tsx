@@ -3,21 +3,13 @@ import { useState } from 'react';
 import { loadAuthClient } from '../../../server/auth';
 import { throwIfRefused } from '../../../server/authRefusal';
 import { Button, Field } from '../../../ui';
-import type { CardMessages, PerformAction } from './actions';
+import type { SettingsCardProps } from './actions';
 import { SettingsCard } from './SettingsCard';
 
 /** Only the length is checked here; the auth service decides on the rest. */
 const MIN_PASSWORD_LENGTH = 8;
 
-export function PasswordCard({
-  busy,
-  perform,
-  messages,
-}: {
-  busy: boolean;
-  perform: PerformAction;
-  messages: CardMessages;
-}) {
+export function PasswordCard({ busy, perform, messages }: SettingsCardProps) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
 

@@ -5,7 +5,7 @@ import { PHONE_MESSAGE, isValidPhone, normalizePhone } from '../../../loan/valid
 import { fetchPhoneNumber, phoneNumberKey } from '../../../server/account';
 import { api } from '../../../server/api';
 import { Button, Field, Text } from '../../../ui';
-import type { CardMessages, PerformAction } from './actions';
+import type { SettingsCardProps } from './actions';
 import { SettingsCard } from './SettingsCard';
 
 function currentPhoneLine(phone: { data?: string | null; isError: boolean }): string {
@@ -20,11 +20,8 @@ export function PhoneCard({
   busy,
   perform,
   messages,
-}: {
+}: SettingsCardProps & {
   userId: string | null;
-  busy: boolean;
-  perform: PerformAction;
-  messages: CardMessages;
 }) {
   const [phone, setPhone] = useState('');
   const queryClient = useQueryClient();
