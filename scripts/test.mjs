@@ -71,13 +71,13 @@ async function jest() {
   return counts;
 }
 
-// node --test closes with lines such as "ℹ pass 12" (spec reporter) or "# pass 12" (TAP).
+// node --test closes with lines such as "ℹ pass 12" (the default terminal reporter) or "# pass 12" (TAP).
 function nodeTestCount(output, name) {
   const matches = [...output.matchAll(new RegExp(`^(?:ℹ|#) ${name} (\\d+)$`, 'gm'))];
   return matches.length ? Number(matches.at(-1)[1]) : null;
 }
 
-/** The counts of a node --test run of `command` with the spec reporter. */
+/** The counts of a node --test run of `command`, read from its closing summary lines. */
 async function nodeTests(command, args, env) {
   const { code, output } = await run(command, args, { env, capture: true });
   const passed = nodeTestCount(output, 'pass');
