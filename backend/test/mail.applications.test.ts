@@ -29,6 +29,17 @@ function outboxReader(server: TestServer) {
   };
 }
 
+/** An administrator's decision on a sent application. */
+function decideOn(server: TestServer, admin: Account, sent: Sent, status: 'accepted' | 'rejected') {
+  return call(
+    server,
+    admin.cookie,
+    'PATCH',
+    `/api/admin/loan-application/${sent.applicationId}/status`,
+    { status },
+  );
+}
+
 /** Every mail names the tracking code and links to its tracking screen; none carries a DNI or CBU. */
 function assertWellFormed(server: TestServer, message: OutboxMessage, sent: Sent) {
   const link = `${server.url}/dashboard/solicitudes/${sent.applicationId}`;
@@ -53,15 +64,7 @@ describe('the mails of the transfer circuit', () => {
   test('each change mails the borrowers it concerns, once, and both sides see it', async () => {
     const newMail = outboxReader(server);
     const decide = (sent: Sent, status: 'accepted' | 'rejected') =>
-      call(
-        server,
-        admin.cookie,
-        'PATCH',
-        `/api/admin/loan-application/${sent.applicationId}/status`,
-        {
-          status,
-        },
-      );
+      decideOn(server, admin, sent, status);
     const members: Sent[] = [];
     let turnedDown: Sent | undefined;
     let groupId = '';
@@ -250,15 +253,7 @@ describe('the mails of the agreement circuit', () => {
   after(() => server.close());
 
   const decide = (sent: Sent, status: 'accepted' | 'rejected') =>
-    call(
-      server,
-      admin.cookie,
-      'PATCH',
-      `/api/admin/loan-application/${sent.applicationId}/status`,
-      {
-        status,
-      },
-    );
+    decideOn(server, admin, sent, status);
   const disburse = (sent: Sent, disbursedOn: string) =>
     call(
       server,
