@@ -4,7 +4,6 @@
 // in the order of their index and gives each entry as JSON; the answer is kept, and after a change
 // only the entries it touched are read again, by the same query.
 import { sql, type Kysely } from 'kysely';
-import type { LoanStatus } from '../db/featureTables.js';
 import { bytewise, compareTexts, isAmong, jsonObject, jsonValue } from '../db/jsonEntries.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
@@ -14,19 +13,7 @@ import { personName } from './users/summaries.js';
 type Db = Kysely<Database>;
 
 /** One entry of the answer, as the database writes it. */
-export interface AdminLoanSummary {
-  id: string;
-  /** The first and last names joined by a space; either may be missing. */
-  borrowerName: string;
-  borrowerDni: string | null;
-  /** The name of the applicant's level, or null. */
-  level: string | null;
-  status: LoanStatus;
-  requestedAmount: number | null;
-  /** The term in weeks. */
-  termMonths: number | null;
-  trackingCode: string | null;
-}
+export type { AdminLoanSummary } from '../shared/rules.js';
 
 /** The list's entries, all or only those whose id is in `ids` (a JSON array), newest first. */
 function listQuery(db: Db, ids?: string) {

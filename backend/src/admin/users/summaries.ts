@@ -23,17 +23,8 @@ import { latestApplicantData } from './applicantData.js';
 /** Sent and waiting for the receipt or the decision. */
 export const ACTIVE_STATUSES: readonly LoanStatus[] = ['pending_receipt', 'submitted', 'in_review'];
 
-export interface AdminUserSummary {
-  id: string;
-  fullName: string;
-  email: string;
-  dni: string | null;
-  /** The level's name, or null without a level. */
-  level: string | null;
-  applications: { active: number; approved: number; rejected: number };
-  isDebtor: boolean;
-  banned: boolean;
-}
+/** One entry of the answer, as the database writes it. */
+export type { AdminUserSummary } from '../../shared/rules.js';
 
 /** The name the back office shows: the applicant's own, else the account's (as personName). */
 export function displayName(
