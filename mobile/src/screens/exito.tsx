@@ -1,8 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 
-import { getMobileAgreement, mobileAgreementKey } from '../server/agreements';
-import { fetchLoan, loanKey } from '../server/loans';
+import { useMobileAgreementQuery } from '../server/agreements';
+import { useLoanQuery } from '../server/loans';
 import { Button, ErrorMessage, Loading, View } from '../ui';
 import { Confirmation } from './exito/Confirmation';
 import { NotFoundPanel } from './exito/NotFoundPanel';
@@ -19,16 +18,10 @@ export default function SuccessScreen() {
   const id = firstParam(params.id);
   const enabled = Boolean(code && id);
 
-  const loan = useQuery({
-    queryKey: loanKey(id ?? ''),
-    queryFn: () => fetchLoan(id!),
-    enabled,
-  });
-  const agreement = useQuery({
-    queryKey: mobileAgreementKey(id ?? ''),
-    queryFn: () => getMobileAgreement(id!),
-    enabled,
-  });
+  // The application is read only when the address names both its code and its id.
+  const readId = enabled ? id : undefined;
+  const loan = useLoanQuery(readId);
+  const agreement = useMobileAgreementQuery(readId);
 
   if (enabled && (loan.isPending || agreement.isPending)) {
     return <Loading label="Cargando tu solicitud..." />;

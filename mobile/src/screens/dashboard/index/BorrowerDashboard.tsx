@@ -1,13 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef } from 'react';
 
-import {
-  fetchHasUnfinishedApplication,
-  fetchLoans,
-  loansKey,
-  unfinishedApplicationKey,
-} from '../../../server/loans';
+import { useLoansQuery, useUnfinishedApplicationQuery } from '../../../server/loans';
 import { signOut } from '../../../server/signOut';
 import {
   Button,
@@ -27,11 +21,8 @@ import { UnfinishedApplicationCard } from './UnfinishedApplicationCard';
 /** The borrower's application in progress, if any, then the sent ones in the server's order. */
 export function BorrowerDashboard({ email }: { email: string }) {
   const router = useRouter();
-  const loans = useQuery({ queryKey: loansKey(), queryFn: fetchLoans });
-  const unfinished = useQuery({
-    queryKey: unfinishedApplicationKey(),
-    queryFn: fetchHasUnfinishedApplication,
-  });
+  const loans = useLoansQuery();
+  const unfinished = useUnfinishedApplicationQuery();
   const hasUnfinished = unfinished.data === true;
 
   // Coming back from the wizard the application may have been started or sent there.
