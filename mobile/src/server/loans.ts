@@ -3,7 +3,8 @@ import { useQuery } from '@tanstack/react-query';
 import { api } from './api';
 import type { LoanApplication } from './records';
 
-const APPLICATION_PATH = '/api/loan-application';
+/** Where the signed-in borrower's applications live, the one in progress among them. */
+export const APPLICATION_PATH = '/api/loan-application';
 
 /** The path of one application; identifiers travel encoded, whatever characters they hold. */
 export const applicationPath = (id: string) => `${APPLICATION_PATH}/${encodeURIComponent(id)}`;
