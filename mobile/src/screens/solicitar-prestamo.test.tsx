@@ -4,52 +4,20 @@ import { StyleSheet } from 'react-native';
 
 import { AMOUNT_DRAFT_KEY } from '../loan/amountDraft';
 import { api, ApiError } from '../server/api';
-import type { SessionView } from '../server/auth';
 import { renderWithProviders } from '../testing';
+import { mockAuthClient, mockSession } from '../testing/fakeAuth';
+import { mockRouter } from '../testing/fakeRouter';
 import LoanApplicationScreen from './solicitar-prestamo';
 
-const mockRouter = {
-  push: jest.fn(),
-  replace: jest.fn(),
-  back: jest.fn(),
-  canGoBack: jest.fn(() => true),
-};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../server/auth');
+const mockSignUp = mockAuthClient.signUp.email;
 
-// The session observer as a tiny store, so a test can sign the applicant in while the screen is open.
-const mockSession = {
-  view: { isPending: false, user: null } as SessionView,
-  listeners: new Set<() => void>(),
-  set(view: SessionView) {
-    this.view = view;
-    this.listeners.forEach((listener) => listener());
-  },
-};
-const mockSignUp = jest.fn();
-jest.mock('../server/auth', () => {
-  const { useSyncExternalStore } = jest.requireActual('react');
-  const subscribe = (listener: () => void) => {
-    mockSession.listeners.add(listener);
-    return () => mockSession.listeners.delete(listener);
-  };
-  return {
-    loadAuthClient: async () => ({
-      signUp: { email: (...args: unknown[]) => mockSignUp(...args) },
-    }),
-    useSession: () => useSyncExternalStore(subscribe, () => mockSession.view),
-  };
-});
-
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('../server/uploads', () => ({
   ...jest.requireActual('../server/uploads'),
   uploadIdentityDocument: jest.fn(),
 }));
 
-jest.mock('../server/api', () => {
-  const actual = jest.requireActual('../server/api');
-  return { ApiError: actual.ApiError, api: jest.fn() };
-});
+jest.mock('../server/api');
 const apiMock = jest.mocked(api);
 
 const USER = { id: 'u1', email: 'ana@example.com', role: null };
@@ -102,7 +70,7 @@ const within = (buttonName: string | RegExp) =>
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  mockSession.view = { isPending: false, user: null };
+  mockSession.current = { isPending: false, user: null };
   await AsyncStorage.clear();
 });
 
@@ -125,7 +93,7 @@ describe('restore', () => {
     ['no currentStep', SAVED, 'Paso 1 de 8', 'Indicá el monto'],
     ['no application yet', {}, 'Paso 1 de 8', 'Indicá el monto'],
   ])('signed in with %s opens at the right step', async (_case, saved, progress, title) => {
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     serve({
       'GET /api/level/list': LEVELS,
       'GET /api/user/level': { levelNumber: 2 },
@@ -142,7 +110,7 @@ describe('restore', () => {
   });
 
   it('fills the form with the server data, taking a null member as an empty text', async () => {
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     serve({
       'GET /api/level/list': LEVELS,
       'GET /api/user/level': { levelNumber: 2 },
@@ -199,11 +167,11 @@ describe('restore', () => {
 describe('a superseded restore', () => {
   it('is dropped whole when the signed-in user changes meanwhile', async () => {
     let answerFirst: (saved: Record<string, unknown>) => void = () => {};
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     apiMock.mockImplementation(async (path) => {
       if (path === '/api/level/list') return LEVELS as never;
       if (path === '/api/user/level') return { levelNumber: 2 } as never;
-      if (mockSession.view.user?.id === 'u1')
+      if (mockSession.current.user?.id === 'u1')
         return new Promise((resolve) => (answerFirst = resolve)) as never;
       return {} as never;
     });
@@ -232,7 +200,7 @@ describe('DNI step', () => {
   const BACK = /Dorso del DNI/;
 
   async function openDocuments(identityDocumentData: Record<string, boolean>) {
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     serve({
       'GET /api/level/list': LEVELS,
       'GET /api/user/level': { levelNumber: 2 },
@@ -341,7 +309,7 @@ describe('DNI step', () => {
 
 describe('pending server draft', () => {
   it('asks to confirm a server choice above the limit, then stores it everywhere', async () => {
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     serve({
       'GET /api/level/list': LEVELS,
       'GET /api/user/level': { levelNumber: null },
@@ -463,7 +431,7 @@ describe('sending', () => {
   };
 
   async function sendWith(submit: Answer) {
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     serve({
       'GET /api/level/list': LEVELS,
       'GET /api/user/level': { levelNumber: 2 },
@@ -619,7 +587,7 @@ describe('the conditions shown before the declarations', () => {
   it.each(circuits)(
     'on the $circuit circuit, step 1 shows its conditions',
     async ({ terms, shown, hidden, declaration }) => {
-      mockSession.view = { isPending: false, user: USER };
+      mockSession.current = { isPending: false, user: USER };
       serve(
         {
           'GET /api/level/list': LEVELS,
@@ -641,7 +609,7 @@ describe('the conditions shown before the declarations', () => {
   it.each(circuits)(
     'on the $circuit circuit, step 8 shows the same conditions and its own declaration',
     async ({ terms, shown, hidden, declaration }) => {
-      mockSession.view = { isPending: false, user: USER };
+      mockSession.current = { isPending: false, user: USER };
       serve(
         {
           'GET /api/level/list': LEVELS,
@@ -680,7 +648,7 @@ describe('the conditions shown before the declarations', () => {
   });
 
   it('without the conditions, offers to read them again and refuses to send', async () => {
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     let termsAnswer: Answer = new ApiError('No pudimos completar la operación.', 500);
     serve(
       {
@@ -719,7 +687,7 @@ describe('personal data', () => {
     ['5/3/1990', '1990-03-05'],
     ['1990-03-15', '1990-03-15'],
   ])('a birth date typed as %p is sent as %p', async (typed, sent) => {
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     const bodies: unknown[] = [];
     serve({
       'GET /api/level/list': LEVELS,
