@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within as withinElement } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AMOUNT_DRAFT_KEY } from '../loan/amountDraft';
 import { api, ApiError } from '../server/api';
+import { NETWORK_MESSAGE } from '../server/network';
 import { renderWithProviders } from '../testing';
 import { mockAuthClient, mockSession } from '../testing/fakeAuth';
 import { mockRouter } from '../testing/fakeRouter';
@@ -750,5 +752,38 @@ describe('step 1 for a screen reader', () => {
       ['4 semanas', false],
       ['6 semanas', true],
     ]);
+  });
+});
+
+describe('with the browser offline', () => {
+  const offline = new Error(NETWORK_MESSAGE);
+  const SAVED_TO_ADDRESS = {
+    amountData: { requestedAmount: 200000, termMonths: 4 },
+    personalData: { firstName: 'Ana', lastName: 'Pérez', dni: '12345678' },
+    addressData: { street: 'Mitre 100', postalCode: 'C1425', locality: 'CABA', province: 'C' },
+    currentStep: 3,
+  };
+
+  beforeEach(() => onlineManager.setOnline(false));
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('a restore and a save fail at once with the network message', async () => {
+    serve({ 'GET /api/level/list': offline });
+    await openWizard();
+    expect(screen.getByText(NETWORK_MESSAGE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+
+    mockSession.current = { isPending: false, user: USER };
+    serve({
+      'GET /api/level/list': LEVELS,
+      'GET /api/user/level': { levelNumber: 2 },
+      'GET /api/loan-application/personal-data': SAVED_TO_ADDRESS,
+      'POST /api/loan-application/address': offline,
+    });
+    await press('Reintentar');
+    await screen.findByText('Paso 4 de 8');
+    await press('Continuar');
+    expect(await screen.findByText(NETWORK_MESSAGE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeEnabled();
   });
 });

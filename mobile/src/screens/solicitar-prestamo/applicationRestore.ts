@@ -33,8 +33,9 @@ async function readRestore(signedIn: boolean): Promise<RestoreReads> {
 /**
  * The restore reads while `enabled`. They are read afresh each time the wizard opens and for each
  * applicant, and again only when asked: a read on its own would overwrite what the applicant typed.
- * A failure is shown at once, with a retry button, instead of being tried again. Every read yields
- * a new result, even one equal to the last, so that each is applied.
+ * A failure, offline too, is shown at once with a retry button instead of being tried again or
+ * waiting for the connection. Every read yields a new result, even one equal to the last, so that
+ * each is applied.
  */
 export function useApplicationRestoreQuery(userId: string | null, enabled: boolean) {
   return useQuery({
@@ -44,6 +45,7 @@ export function useApplicationRestoreQuery(userId: string | null, enabled: boole
     staleTime: Infinity,
     gcTime: 0,
     retry: false,
+    networkMode: 'always',
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
     structuralSharing: false,

@@ -3,6 +3,7 @@ import { useMutation } from '@tanstack/react-query';
 import { accountNameFromEmail, normalizeEmail, normalizePhone } from '../../loan/validators';
 import { loadAuthClient } from '../../server/auth';
 import { throwIfRefused } from '../../server/authRefusal';
+import { SENT_AT_ONCE } from './useStepSaves';
 
 export const SIGN_UP_FALLBACK_MESSAGE = 'No pudimos crear la cuenta.';
 
@@ -14,6 +15,7 @@ export type AccountFields = { email: string; phoneNumber: string; password: stri
  */
 export function useAccountCreation() {
   return useMutation({
+    ...SENT_AT_ONCE,
     mutationFn: async ({ email, phoneNumber, password }: AccountFields) => {
       const authClient = await loadAuthClient();
       const result = await authClient.signUp.email({
