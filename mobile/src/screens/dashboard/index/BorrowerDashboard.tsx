@@ -1,8 +1,9 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
 
 import { useLoansQuery, useUnfinishedApplicationQuery } from '../../../server/loans';
 import { signOut } from '../../../server/signOut';
+import { useRereadOnReturn } from '../../../server/useRereadOnReturn';
 import {
   Button,
   ErrorMessage,
@@ -26,14 +27,13 @@ export function BorrowerDashboard({ email }: { email: string }) {
   const hasUnfinished = unfinished.data === true;
 
   // Coming back from the wizard the application may have been started or sent there.
-  const firstShow = useRef(true);
   const { refetch: refetchLoans } = loans;
   const { refetch: refetchUnfinished } = unfinished;
-  useFocusEffect(
-    useCallback(() => {
-      if (firstShow.current) firstShow.current = false;
-      else void Promise.all([refetchLoans(), refetchUnfinished()]);
-    }, [refetchLoans, refetchUnfinished]),
+  useRereadOnReturn(
+    useCallback(
+      () => Promise.all([refetchLoans(), refetchUnfinished()]),
+      [refetchLoans, refetchUnfinished],
+    ),
   );
 
   const leave = async () => {
