@@ -1,0 +1,116 @@
+// Lighthouse's mobile audit (its default settings: a phone's screen, CPU 4 × slower, a slow 4G
+// network simulated) of the web app's first screens and of a bare expo-router app built and served
+// the same way (shared/webApps.mjs), run side by side: the two apps take turns on each route. Each
+// category's score is the median of the runs; the audits our app fails are listed from its median
+// run, so that a miss says what to fix.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { CHROMIUM_ARGS, findChromium } from '../lib/chromium.mjs';
+import { ROUTES } from './shared/expoApps.mjs';
+import { check, median } from './shared/figures.mjs';
+import { withWebApps } from './shared/webApps.mjs';
+
+export const title = 'web app: Lighthouse mobile';
+
+const RUNS = 3;
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
+// Performance at least this and at most PERFORMANCE_MARGIN points below the bare app's; the other
+// categories full.
+const PERFORMANCE_FLOOR = 95;
+const PERFORMANCE_MARGIN = 5;
+const FULL = 100;
+
+const points = (lhr, category) => Math.round(lhr.categories[category].score * 100);
+
+/**
+ * The audits of `category` that the run `lhr` did not pass: the scored ones below full marks, and
+ * for performance its metrics below full marks (their weight is what the score is made of).
+ */
+function failingAudits(lhr, category) {
+  return lhr.categories[category].auditRefs
+    .map((ref) => ({ ref, audit: lhr.audits[ref.id] }))
+    .filter(({ ref, audit }) => {
+      if (audit.score === null || audit.score >= 1) return false;
+      if (category === 'performance' && ref.group === 'metrics') return ref.weight > 0;
+      return !['informative', 'manual', 'notApplicable'].includes(audit.scoreDisplayMode);
+    })
+    .map(({ audit }) => audit);
+}
+
+/** The run with the median performance score. */
+function medianRun(runs) {
+  const sorted = [...runs].sort((a, b) => points(a, 'performance') - points(b, 'performance'));
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function audit(port, url) {
+  const result = await lighthouse(url, {
+    port,
+    logLevel: 'error',
+    output: 'json',
+    onlyCategories: CATEGORIES,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { runtimeError } = result.lhr;
+  if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
+  return result.lhr;
+}
+
+function judgeRoute(route, bareRuns, appRuns) {
+  const budgets = {};
+  const score = (runs, category) => median(runs.map((lhr) => points(lhr, category)));
+  const bare = score(bareRuns, 'performance');
+  const ours = score(appRuns, 'performance');
+  budgets[`Lighthouse ${route}: performance`] = check(
+    'performance',
+    ours >= PERFORMANCE_FLOOR && ours >= bare - PERFORMANCE_MARGIN,
+    `${ours} / bare ${bare} (budget ≥ ${PERFORMANCE_FLOOR} and ≥ bare − ${PERFORMANCE_MARGIN})`,
+  );
+  for (const category of CATEGORIES.slice(1)) {
+    const ownScore = score(appRuns, category);
+    budgets[`Lighthouse ${route}: ${category}`] = check(
+      category,
+      ownScore === FULL,
+      `${ownScore} / bare ${score(bareRuns, category)} (budget ${FULL})`,
+    );
+  }
+  const shown = medianRun(appRuns);
+  for (const category of CATEGORIES) {
+    for (const failing of failingAudits(shown, category)) {
+      const value = failing.displayValue ? `: ${failing.displayValue}` : '';
+      console.log(`    ${category} · ${failing.id} — ${failing.title}${value}`);
+    }
+  }
+  return budgets;
+}
+
+export async function run() {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH.');
+  return withWebApps(async (sites) => {
+    // Without a sandbox, as the browser tests' Playwright starts it: it runs as root here.
+    const chrome = await chromeLauncher.launch({
+      chromePath,
+      chromeFlags: ['--headless', '--no-sandbox', ...CHROMIUM_ARGS],
+      logLevel: 'silent',
+    });
+    try {
+      console.log(`Lighthouse ${lighthouse.version ?? ''} mobile, median of ${RUNS} runs per app`);
+      const budgets = {};
+      for (const route of ROUTES) {
+        const runs = sites.map(() => []);
+        for (let turn = 0; turn < RUNS; turn += 1) {
+          const order = turn % 2 === 0 ? [0, 1] : [1, 0];
+          for (const index of order) {
+            runs[index].push(await audit(chrome.port, sites[index].origin + route));
+          }
+        }
+        console.log(`\n${route}`);
+        Object.assign(budgets, judgeRoute(route, ...runs));
+      }
+      return budgets;
+    } finally {
+      chrome.kill();
+    }
+  });
+}
