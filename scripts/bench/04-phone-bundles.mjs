@@ -41,7 +41,9 @@ export async function run() {
   const app = bundles(appOut);
   const budgets = {};
   for (const platform of PLATFORMS) {
-    console.log(`  ${platform}: ${app[platform].file} / bare ${bare[platform].file}`);
+    console.log(
+      `  ${platform}: ${path.basename(app[platform].file)} / bare ${path.basename(bare[platform].file)}`,
+    );
     budgets[`phone ${platform}: Hermes bundle`] = ratioWithin(`${platform} bundle`, {
       ours: app[platform].bytes,
       bare: bare[platform].bytes,

@@ -12,7 +12,8 @@ import { withWebApps } from './shared/webApps.mjs';
 
 export const title = 'web app: Lighthouse mobile';
 
-const RUNS = 3;
+// Lighthouse's own advice for a stable score is the median of five runs.
+const RUNS = 5;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 // Performance at least this and at most PERFORMANCE_MARGIN points below the bare app's; the other
 // categories full.
@@ -23,18 +24,20 @@ const FULL = 100;
 const points = (lhr, category) => Math.round(lhr.categories[category].score * 100);
 
 /**
- * The audits of `category` that the run `lhr` did not pass: the scored ones below full marks, and
- * for performance its metrics below full marks (their weight is what the score is made of).
+ * The audits of `category` that the run `lhr` did not pass, as Lighthouse's report shows them: the
+ * scored ones below full marks, with the weight each has in the category's score (the performance
+ * score is made of its weighted metrics; its insights and diagnostics say what slows them).
  */
 function failingAudits(lhr, category) {
   return lhr.categories[category].auditRefs
-    .map((ref) => ({ ref, audit: lhr.audits[ref.id] }))
-    .filter(({ ref, audit }) => {
-      if (audit.score === null || audit.score >= 1) return false;
-      if (category === 'performance' && ref.group === 'metrics') return ref.weight > 0;
-      return !['informative', 'manual', 'notApplicable'].includes(audit.scoreDisplayMode);
-    })
-    .map(({ audit }) => audit);
+    .filter((ref) => ref.group !== 'hidden')
+    .map((ref) => ({ ...lhr.audits[ref.id], weight: ref.weight }))
+    .filter(
+      (audit) =>
+        audit.score !== null &&
+        audit.score < 1 &&
+        !['informative', 'manual', 'notApplicable'].includes(audit.scoreDisplayMode),
+    );
 }
 
 /** The run with the median performance score. */
@@ -66,6 +69,8 @@ function judgeRoute(route, bareRuns, appRuns) {
     ours >= PERFORMANCE_FLOOR && ours >= bare - PERFORMANCE_MARGIN,
     `${ours} / bare ${bare} (budget ≥ ${PERFORMANCE_FLOOR} and ≥ bare − ${PERFORMANCE_MARGIN})`,
   );
+  const eachRun = (runs) => runs.map((lhr) => points(lhr, 'performance')).join(' ');
+  console.log(`    run by run: ${eachRun(appRuns)} / bare ${eachRun(bareRuns)}`);
   for (const category of CATEGORIES.slice(1)) {
     const ownScore = score(appRuns, category);
     budgets[`Lighthouse ${route}: ${category}`] = check(
@@ -78,7 +83,8 @@ function judgeRoute(route, bareRuns, appRuns) {
   for (const category of CATEGORIES) {
     for (const failing of failingAudits(shown, category)) {
       const value = failing.displayValue ? `: ${failing.displayValue}` : '';
-      console.log(`    ${category} · ${failing.id} — ${failing.title}${value}`);
+      const weight = failing.weight > 0 ? ` [weight ${failing.weight}]` : '';
+      console.log(`    ${category} · ${failing.id}${weight} — ${failing.title}${value}`);
     }
   }
   return budgets;
@@ -95,7 +101,7 @@ export async function run() {
       logLevel: 'silent',
     });
     try {
-      console.log(`Lighthouse ${lighthouse.version ?? ''} mobile, median of ${RUNS} runs per app`);
+      console.log(`Lighthouse mobile, median of ${RUNS} runs per app`);
       const budgets = {};
       for (const route of ROUTES) {
         const runs = sites.map(() => []);
