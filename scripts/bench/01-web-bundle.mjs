@@ -15,7 +15,7 @@ import {
 } from 'lighthouse/core/config/constants.js';
 import { CHROMIUM_ARGS, findChromium } from '../lib/chromium.mjs';
 import { ROUTES } from './shared/expoApps.mjs';
-import { check, kib, median, middleHalf, ms, ratioWithin } from './shared/figures.mjs';
+import { check, kib, median, middleHalf, ms, ratioWithin, sideBySide } from './shared/figures.mjs';
 import { withWebApps } from './shared/webApps.mjs';
 
 export const title = 'web app: scripts, bytes as served, largest paint on a phone';
@@ -168,19 +168,11 @@ const shortUrl = (url) => {
   return pathname.length > 60 ? `…${pathname.slice(-59)}` : pathname;
 };
 
-/**
- * Every figure of both apps on one route. Loads alternate between the apps, so drift hits both, and
- * which app goes first alternates from turn to turn, since the first load of a turn runs slower.
- * The first turn also makes a second visit.
- */
+/** Every figure of both apps on one route, loaded side by side; the first turn also visits again. */
 async function measureRoute(browser, sites, route) {
-  const loads = sites.map(() => []);
-  for (let turn = 0; turn < LOADS; turn += 1) {
-    const order = turn % 2 === 0 ? [0, 1] : [1, 0];
-    for (const index of order) {
-      loads[index].push(await visit(browser, sites[index].origin + route, { again: turn === 0 }));
-    }
-  }
+  const loads = await sideBySide(LOADS, (side, turn) =>
+    visit(browser, sites[side].origin + route, { again: turn === 0 }),
+  );
   return sites.map((site, index) => {
     const visits = loads[index];
     return {

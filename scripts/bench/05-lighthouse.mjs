@@ -7,7 +7,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../lib/chromium.mjs';
 import { ROUTES } from './shared/expoApps.mjs';
-import { check, median } from './shared/figures.mjs';
+import { check, median, sideBySide } from './shared/figures.mjs';
 import { withWebApps } from './shared/webApps.mjs';
 
 export const title = 'web app: Lighthouse mobile';
@@ -94,7 +94,7 @@ export async function run() {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH.');
   return withWebApps(async (sites) => {
-    // Without a sandbox, as the browser tests' Playwright starts it: it runs as root here.
+    // Without its sandbox, which refuses to start as root, as Playwright starts the browser tests'.
     const chrome = await chromeLauncher.launch({
       chromePath,
       chromeFlags: ['--headless', '--no-sandbox', ...CHROMIUM_ARGS],
@@ -104,13 +104,9 @@ export async function run() {
       console.log(`Lighthouse mobile, median of ${RUNS} runs per app`);
       const budgets = {};
       for (const route of ROUTES) {
-        const runs = sites.map(() => []);
-        for (let turn = 0; turn < RUNS; turn += 1) {
-          const order = turn % 2 === 0 ? [0, 1] : [1, 0];
-          for (const index of order) {
-            runs[index].push(await audit(chrome.port, sites[index].origin + route));
-          }
-        }
+        const runs = await sideBySide(RUNS, (side) =>
+          audit(chrome.port, sites[side].origin + route),
+        );
         console.log(`\n${route}`);
         Object.assign(budgets, judgeRoute(route, ...runs));
       }

@@ -1,4 +1,20 @@
-// Medians, spreads and the lines that hold a figure against its budget, as the benchmarks print them.
+// How the benchmarks take their figures side by side, and the medians, spreads and lines that hold a
+// figure against its budget, as they print them.
+
+/**
+ * Measures both sides (0, the baseline, and 1, ours) `turns` times with `measure(side, turn)`, one
+ * after the other in each turn, so that the machine's drift hits both; which goes first alternates,
+ * since the first of a turn runs slower. Answers each side's figures in turn order.
+ */
+export async function sideBySide(turns, measure) {
+  const figures = [[], []];
+  for (let turn = 0; turn < turns; turn += 1) {
+    for (const side of turn % 2 === 0 ? [0, 1] : [1, 0]) {
+      figures[side].push(await measure(side, turn));
+    }
+  }
+  return figures;
+}
 
 /** The value below which the share `q` (0 to 1) of `values` lies, interpolated between neighbours. */
 export function quantile(values, q) {
