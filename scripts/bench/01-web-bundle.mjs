@@ -59,9 +59,9 @@ async function networkQuiet(inflight, activity) {
 
 /**
  * One visit to `url` in a fresh browser context made a phone: every request and the bytes it
- * transferred (headers and body as served), the first and the largest contentful paint, and the
- * files whose fetch started before the largest paint. With `again`, a second visit in the same
- * context follows, and its requests are returned too.
+ * transferred (headers and body as served), the first and the largest contentful paint, what
+ * painted the largest and the files whose fetch started before it. With `again`, a second visit in
+ * the same context follows, and its requests are returned too.
  */
 async function visit(browser, url, { again = false } = {}) {
   const context = await browser.newContext(PHONE_CONTEXT);
@@ -132,7 +132,10 @@ async function load(context, url) {
               .getEntriesByType('resource')
               .filter((entry) => entry.startTime < largest.startTime)
               .map((entry) => entry.name);
-            resolve({ first: first?.startTime, largest: largest.startTime, beforePaint });
+            // What painted it, so that a slow paint says which element to look at.
+            const text = largest.element?.textContent?.trim().slice(0, 40);
+            const what = largest.url || (text ? `"${text}"` : largest.element?.tagName);
+            resolve({ first: first?.startTime, largest: largest.startTime, what, beforePaint });
           }).observe({ type: 'largest-contentful-paint', buffered: true });
         }),
     );
@@ -142,6 +145,7 @@ async function load(context, url) {
       bytes: list.reduce((total, request) => total + request.bytes, 0),
       firstPaint: paints.first,
       largestPaint: paints.largest,
+      largestElement: paints.what,
       beforePaint: paints.beforePaint,
     };
   } finally {
@@ -202,9 +206,8 @@ function printSite(site, figures) {
     );
   }
   const beforePaint = first.beforePaint.filter((url) => url.startsWith(site.origin));
-  console.log(
-    `    fetched before the largest paint: ${beforePaint.map(shortUrl).join(', ') || 'nothing'}`,
-  );
+  console.log(`    largest paint: ${first.largestElement}`);
+  console.log(`    fetched before it: ${beforePaint.map(shortUrl).join(', ') || 'nothing'}`);
   const again = first.repeat.requests.filter((request) => !request.cached);
   console.log(
     `    second visit: ${again.length} of ${first.repeat.requests.length} requests reached the ` +
