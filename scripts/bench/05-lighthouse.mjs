@@ -70,7 +70,12 @@ function judgeRoute(route, bareRuns, appRuns) {
     `${ours} / bare ${bare} (budget ≥ ${PERFORMANCE_FLOOR} and ≥ bare − ${PERFORMANCE_MARGIN})`,
   );
   const eachRun = (runs) => runs.map((lhr) => points(lhr, 'performance')).join(' ');
-  console.log(`    run by run: ${eachRun(appRuns)} / bare ${eachRun(bareRuns)}`);
+  // Lighthouse's measure of the machine's speed during the runs: a busier machine scores lower.
+  const speed = median([...bareRuns, ...appRuns].map((lhr) => lhr.environment.benchmarkIndex));
+  console.log(
+    `    run by run: ${eachRun(appRuns)} / bare ${eachRun(bareRuns)} ` +
+      `(machine's benchmark index ${Math.round(speed)})`,
+  );
   for (const category of CATEGORIES.slice(1)) {
     const ownScore = score(appRuns, category);
     budgets[`Lighthouse ${route}: ${category}`] = check(
