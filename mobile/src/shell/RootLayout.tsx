@@ -1,11 +1,14 @@
 import { QueryClientProvider } from '@tanstack/react-query';
+import { useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
 import { afterNextPaint } from '../platform/afterNextPaint';
 import { ConfirmDialogHost } from '../platform/confirm';
+import { DocumentHead } from '../platform/documentHead';
 import { useSession } from '../server/auth';
 import { loadTwrnc } from '../ui/tw';
+import { pageHeadFor } from './pageHead';
 import { appQueryClient } from './queryClient';
 import { RouteStack } from './RouteStack';
 import { ROOT_ROUTES } from './routes';
@@ -15,10 +18,12 @@ import { ROOT_ROUTES } from './routes';
 export default function RootLayout() {
   // Subscribing here starts resolving the stored session as soon as the app has drawn.
   useSession();
+  const segments = useSegments();
   // Some lists of later screens are drawn by twrnc: it is fetched once the first screen is up.
   useEffect(() => afterNextPaint(() => void loadTwrnc()), []);
   return (
     <QueryClientProvider client={appQueryClient()}>
+      <DocumentHead {...pageHeadFor(segments)} />
       <StatusBar style="dark" />
       <RouteStack routes={ROOT_ROUTES} />
       <ConfirmDialogHost />
