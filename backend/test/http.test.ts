@@ -27,6 +27,11 @@ describe('web app', () => {
     const web = server.deps.settings.WEB_DIR;
     await mkdir(path.join(web, '_expo/static/js/web'), { recursive: true });
     await writeFile(path.join(web, 'index.html'), '<!doctype html><title>Zelto</title>');
+    await mkdir(path.join(web, 'dashboard/solicitudes'), { recursive: true });
+    await writeFile(
+      path.join(web, 'dashboard/solicitudes/[id].html'),
+      '<!doctype html><title>Seguimiento</title>',
+    );
     await writeFile(path.join(web, '_expo/static/js/web/entry-abc123.js'), 'console.log(1)');
     await writeFile(path.join(web, 'favicon.ico'), 'icon');
     await writeFile(path.join(server.dataDir, 'secret.txt'), 'outside');
@@ -34,7 +39,8 @@ describe('web app', () => {
     const cases: Array<[string, Record<string, string>, number, string, string | null]> = [
       ['/', {}, 200, 'text/html; charset=utf-8', 'no-cache'],
       ['/dashboard/solicitudes/abc', {}, 200, 'text/html; charset=utf-8', 'no-cache'],
-      ['/dashboard.old', { accept: 'text/html,*/*' }, 200, 'text/html; charset=utf-8', 'no-cache'],
+      // No route: the app's page all the same, which shows its not-found screen.
+      ['/dashboard.old', { accept: 'text/html,*/*' }, 404, 'text/html; charset=utf-8', 'no-cache'],
       ['/index.html', {}, 200, 'text/html; charset=utf-8', 'no-cache'],
       [
         '/_expo/static/js/web/entry-abc123.js',
@@ -56,7 +62,7 @@ describe('web app', () => {
       if (cache) assert.equal(response.headers.get('cache-control'), cache, pathname);
       const text = await response.text();
       assert.ok(!text.includes('outside'), pathname);
-      if (status === 404)
+      if (status === 404 && type === 'application/json')
         assert.deepEqual(JSON.parse(text), { error: 'No encontramos lo que buscás.' }, pathname);
     }
     assert.deepEqual(await (await server.request('/api/health')).json(), {

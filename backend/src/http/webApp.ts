@@ -54,22 +54,26 @@ export function webApp(webDir: string): MiddlewareHandler<AppEnv> {
     // Each file may have compressed copies; a shared cache keeps one answer per encoding.
     c.header('Vary', 'Accept-Encoding');
   };
-  const files = serveStatic({ root, precompressed: true, onFound });
-  const pageFiles = serveStatic({
-    root,
-    precompressed: true,
-    rewriteRequestPath: (requestPath) => pages.pageFor(requestPath).file,
-    onFound,
-  });
-  const revalidated = etag();
-
-  const servePage = async (c: Context, next: Next) => {
-    const page = pages.pageFor(c.req.path);
-    await respond(c, pageFiles, next);
-    if (page.notFound && c.res.ok) {
-      c.res = new Response(c.res.body, { status: 404, headers: c.res.headers });
-    }
+  // Made once the export is there: the file server checks its folder when it is made.
+  const makeServers = () => {
+    const files = serveStatic({ root, precompressed: true, onFound });
+    const pageFiles = serveStatic({
+      root,
+      precompressed: true,
+      rewriteRequestPath: (requestPath) => pages.pageFor(requestPath).file,
+      onFound,
+    });
+    const servePage = async (c: Context, next: Next) => {
+      const page = pages.pageFor(c.req.path);
+      await respond(c, pageFiles, next);
+      if (page.notFound && c.res.ok) {
+        c.res = new Response(c.res.body, { status: 404, headers: c.res.headers });
+      }
+    };
+    return { files, servePage };
   };
+  let servers: ReturnType<typeof makeServers> | undefined;
+  const revalidated = etag();
 
   return async (c, next) => {
     const method = c.req.method;
@@ -79,9 +83,9 @@ export function webApp(webDir: string): MiddlewareHandler<AppEnv> {
       if (!isAppPath(c)) return next();
       return c.text(NOT_BUILT_MESSAGE, 503, { 'cache-control': 'no-store' });
     }
+    const { files, servePage } = (servers ??= makeServers());
     // A file of the export as named, else the page of the route the path opens.
-    const serve = () =>
-      respond(c, files, () => (isAppPath(c) ? servePage(c, next) : next()) as Promise<void>);
+    const serve = () => respond(c, files, () => (isAppPath(c) ? servePage(c, next) : next()));
     if (isHashed(c.req.path)) await serve();
     else await revalidated(c, serve);
     return c.res;

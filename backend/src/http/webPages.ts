@@ -68,7 +68,11 @@ function readPages(root: string): { routes: RoutePage[]; notFound: RoutePage[] }
     const segments = file.slice(0, -PAGE.length).split('/');
     const last = segments.at(-1);
     if (last === NOT_FOUND) notFound.push({ segments: segments.slice(0, -1), file: `/${file}` });
-    else routes.push({ segments: last === 'index' ? segments.slice(0, -1) : segments, file: `/${file}` });
+    else
+      routes.push({
+        segments: last === 'index' ? segments.slice(0, -1) : segments,
+        file: `/${file}`,
+      });
   }
   // The not-found page of the deepest folder first.
   notFound.sort((a, b) => b.segments.length - a.segments.length);
@@ -92,7 +96,9 @@ export function exportPages(root: string) {
       const { routes, notFound } = current();
       const route = routes.find((page) => matches(page.segments, segments));
       if (route) return { file: route.file, notFound: false };
-      const fallback = notFound.find((page) => matches([...page.segments, '[[...rest]]'], segments));
+      const fallback = notFound.find((page) =>
+        matches([...page.segments, '[[...rest]]'], segments),
+      );
       // An export without a not-found page leaves the unknown path to the app itself.
       return { file: fallback?.file ?? '/index.html', notFound: true };
     },
