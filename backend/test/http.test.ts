@@ -39,8 +39,7 @@ describe('web app', () => {
     const cases: Array<[string, Record<string, string>, number, string, string | null]> = [
       ['/', {}, 200, 'text/html; charset=utf-8', 'no-cache'],
       ['/dashboard/solicitudes/abc', {}, 200, 'text/html; charset=utf-8', 'no-cache'],
-      // No route: the app's page all the same, which shows its not-found screen.
-      ['/dashboard.old', { accept: 'text/html,*/*' }, 404, 'text/html; charset=utf-8', 'no-cache'],
+      ['/dashboard.old', { accept: 'text/html,*/*' }, 200, 'text/html; charset=utf-8', 'no-cache'],
       ['/index.html', {}, 200, 'text/html; charset=utf-8', 'no-cache'],
       [
         '/_expo/static/js/web/entry-abc123.js',
@@ -62,7 +61,7 @@ describe('web app', () => {
       if (cache) assert.equal(response.headers.get('cache-control'), cache, pathname);
       const text = await response.text();
       assert.ok(!text.includes('outside'), pathname);
-      if (status === 404 && type === 'application/json')
+      if (status === 404)
         assert.deepEqual(JSON.parse(text), { error: 'No encontramos lo que buscás.' }, pathname);
     }
     assert.deepEqual(await (await server.request('/api/health')).json(), {

@@ -55,7 +55,7 @@ describe('public pages', () => {
 
   test('an unknown path still gets the web app, which shows its own not-found screen', async () => {
     const response = await server.request('/terminos-viejos', { headers: { accept: 'text/html' } });
-    assert.equal(response.status, 404);
+    assert.equal(response.status, 200);
     assert.equal(await response.text(), '<!doctype html><title>app</title>');
   });
 });

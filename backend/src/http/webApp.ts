@@ -1,7 +1,7 @@
 // Hands out the web export of the app from WEB_DIR through Hono's static files. expo-router renders
 // every route into a page when the app is built ("dashboard/solicitudes/[id].html" for a route with a
 // parameter); a path of the app gets its route's page, and any other path the app's not-found page
-// with a 404, so that a reload on /dashboard still opens the app.
+// (kept out of search), so that a reload on /dashboard still opens the app.
 // Files whose names carry a content hash never change and are cached for a year; everything else
 // (the pages first) is revalidated on every use by its entity tag, so a new release reaches browsers
 // at once and an unchanged one costs a 304. The export build leaves Brotli and gzip copies beside its
@@ -60,17 +60,10 @@ export function webApp(webDir: string): MiddlewareHandler<AppEnv> {
     const pageFiles = serveStatic({
       root,
       precompressed: true,
-      rewriteRequestPath: (requestPath) => pages.pageFor(requestPath).file,
+      rewriteRequestPath: (requestPath) => pages.pageFor(requestPath),
       onFound,
     });
-    const servePage = async (c: Context, next: Next) => {
-      const page = pages.pageFor(c.req.path);
-      await respond(c, pageFiles, next);
-      if (page.notFound && c.res.ok) {
-        c.res = new Response(c.res.body, { status: 404, headers: c.res.headers });
-      }
-    };
-    return { files, servePage };
+    return { files, pageFiles };
   };
   let servers: ReturnType<typeof makeServers> | undefined;
   const revalidated = etag();
@@ -83,9 +76,10 @@ export function webApp(webDir: string): MiddlewareHandler<AppEnv> {
       if (!isAppPath(c)) return next();
       return c.text(NOT_BUILT_MESSAGE, 503, { 'cache-control': 'no-store' });
     }
-    const { files, servePage } = (servers ??= makeServers());
+    const { files, pageFiles } = (servers ??= makeServers());
     // A file of the export as named, else the page of the route the path opens.
-    const serve = () => respond(c, files, () => (isAppPath(c) ? servePage(c, next) : next()));
+    const serve = () =>
+      respond(c, files, () => (isAppPath(c) ? respond(c, pageFiles, next) : next()));
     if (isHashed(c.req.path)) await serve();
     else await revalidated(c, serve);
     return c.res;

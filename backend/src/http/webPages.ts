@@ -15,13 +15,6 @@ interface RoutePage {
   file: string;
 }
 
-export interface PageChoice {
-  /** The page's file, as a path under the export's folder. */
-  file: string;
-  /** No route opens the path: the page is the app's not-found screen. */
-  notFound: boolean;
-}
-
 /** Static segments before parameters, parameters before the rest of a path: the router's precedence. */
 function segmentRank(segment: string): number {
   if (segment.startsWith('[...') || segment.startsWith('[[...')) return 2;
@@ -91,16 +84,17 @@ export function exportPages(root: string) {
   }
 
   return {
-    pageFor(requestPath: string): PageChoice {
+    /** The page's file, as a path under the export's folder. */
+    pageFor(requestPath: string): string {
       const segments = requestPath.split('/').filter(Boolean);
       const { routes, notFound } = current();
       const route = routes.find((page) => matches(page.segments, segments));
-      if (route) return { file: route.file, notFound: false };
+      if (route) return route.file;
       const fallback = notFound.find((page) =>
         matches([...page.segments, '[[...rest]]'], segments),
       );
       // An export without a not-found page leaves the unknown path to the app itself.
-      return { file: fallback?.file ?? '/index.html', notFound: true };
+      return fallback?.file ?? '/index.html';
     },
   };
 }
