@@ -91,3 +91,23 @@ test('the title follows the screen when the app moves to another route', async (
     'Ingresá con tu email y tu contraseña para ver tus solicitudes y continuar donde dejaste.',
   );
 });
+
+test('the app takes over the page it was served instead of drawing it again', async ({ page }) => {
+  // The app's entry script is held back: what shows meanwhile is the page as served.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/entry-*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const hero = page.getByText('Tu crédito,', { exact: true });
+  await expect(hero).toBeVisible();
+  await expect(page.getByText('Cargando cuenta...')).toBeVisible();
+  await hero.evaluate((node) => node.setAttribute('data-served', ''));
+
+  release();
+  // Once the app runs, the session is resolved on the same page: nobody is signed in.
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  await expect(page.locator('[data-served]')).toHaveText('Tu crédito,');
+});
