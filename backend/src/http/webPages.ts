@@ -60,12 +60,9 @@ function readPages(root: string): { routes: RoutePage[]; notFound: RoutePage[] }
   for (const file of pagesUnder(root)) {
     const segments = file.slice(0, -PAGE.length).split('/');
     const last = segments.at(-1);
-    if (last === NOT_FOUND) notFound.push({ segments: segments.slice(0, -1), file: `/${file}` });
-    else
-      routes.push({
-        segments: last === 'index' ? segments.slice(0, -1) : segments,
-        file: `/${file}`,
-      });
+    const folder = segments.slice(0, -1);
+    if (last === NOT_FOUND) notFound.push({ segments: folder, file: `/${file}` });
+    else routes.push({ segments: last === 'index' ? folder : segments, file: `/${file}` });
   }
   // The not-found page of the deepest folder first.
   notFound.sort((a, b) => b.segments.length - a.segments.length);

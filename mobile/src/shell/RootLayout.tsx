@@ -13,17 +13,21 @@ import { appQueryClient } from './queryClient';
 import { RouteStack } from './RouteStack';
 import { ROOT_ROUTES } from './routes';
 
+/** The browser's title and description of the route on screen; only it draws again on a move. */
+function RouteDocumentHead() {
+  return <DocumentHead {...pageHeadFor(useSegments())} />;
+}
+
 // The router's root already gives every screen the safe area: measured on phones, none in the
 // browser, whose page is never drawn under a notch. A second provider here would measure it again.
 export default function RootLayout() {
   // Subscribing here starts resolving the stored session as soon as the app has drawn.
   useSession();
-  const segments = useSegments();
   // Some lists of later screens are drawn by twrnc: it is fetched once the first screen is up.
   useEffect(() => afterNextPaint(() => void loadTwrnc()), []);
   return (
     <QueryClientProvider client={appQueryClient()}>
-      <DocumentHead {...pageHeadFor(segments)} />
+      <RouteDocumentHead />
       <StatusBar style="dark" />
       <RouteStack routes={ROOT_ROUTES} />
       <ConfirmDialogHost />
