@@ -112,19 +112,21 @@ test('the app takes over the page it was served instead of drawing it again', as
   await expect(page.locator('[data-served]')).toHaveText('Tu crédito,');
 });
 
-test('a page with a parameter, opened directly, is taken over by the app for that path', async ({
+test('a page whose address holds what the build could not know is taken over without errors', async ({
   page,
 }) => {
   // React reports markup that does not match what the app draws as an uncaught error.
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  for (const pattern of [
-    '/dashboard/solicitudes/[id]',
-    '/dashboard/admin/solicitudes/[id]',
-    '/dashboard/admin/usuarios/[id]',
-    '/dashboard/admin/sorteos/[id]',
+  const id = crypto.randomUUID();
+  for (const address of [
+    `/dashboard/solicitudes/${id}`,
+    `/dashboard/admin/solicitudes/${id}`,
+    `/dashboard/admin/usuarios/${id}`,
+    `/dashboard/admin/sorteos/${id}`,
+    `/exito?code=ZEL-AAAA-BBBB&id=${id}`,
   ]) {
-    await page.goto(pattern.replace('[id]', crypto.randomUUID()));
+    await page.goto(address);
     await page.waitForLoadState('networkidle');
   }
   expect(errors).toEqual([]);

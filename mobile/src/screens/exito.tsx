@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 
+import { useHydrated } from '../platform/useHydrated';
 import { getMobileAgreement, mobileAgreementKey } from '../server/agreements';
 import { fetchLoan, loanKey } from '../server/loans';
 import { Button, ErrorMessage, Loading, View } from '../ui';
@@ -15,6 +16,8 @@ function firstParam(value: string | string[] | undefined): string | undefined {
 /** "/exito?code=…&id=…": the screen the wizard replaces itself with once the application is sent. */
 export default function SuccessScreen() {
   const params = useLocalSearchParams<{ code?: string | string[]; id?: string | string[] }>();
+  // The page built for this route has no query: it shows the loading state until the app runs.
+  const hydrated = useHydrated();
   const code = firstParam(params.code);
   const id = firstParam(params.id);
   const enabled = Boolean(code && id);
@@ -30,7 +33,7 @@ export default function SuccessScreen() {
     enabled,
   });
 
-  if (enabled && (loan.isPending || agreement.isPending)) {
+  if (!hydrated || (enabled && (loan.isPending || agreement.isPending))) {
     return <Loading label="Cargando tu solicitud..." />;
   }
   if (agreement.isError) {
