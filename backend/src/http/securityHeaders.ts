@@ -1,7 +1,7 @@
 // Security headers on every answer. The web app's pages carry the whole set; the files a page loads
 // (scripts, styles, fonts, pictures) carry only those that act on a file, since the rest act on a
 // document and would only add to every download. The page policy allows what the web export needs
-// and nothing more: scripts only from this origin (the export has no inline script), styles inline
+// and nothing more: scripts only from this origin (and the pages' one inline script), styles inline
 // as well because react-native-web writes its styles into <style> elements and style attributes at
 // run time, images and file reads from blob: and data: addresses (picked photos), and the object
 // store's origin for the bytes of uploads when that is S3. The API's answers are data, never a
@@ -15,6 +15,7 @@ import { secureHeaders } from 'hono/secure-headers';
 import { isApiPath } from './apiPath.js';
 import { answered } from './compression.js';
 import { isPlainAnswer, setAnswerHeaders, type HeaderRecord } from './plainAnswer.js';
+import { PAGE_SCRIPT_HASH } from './webApp.js';
 import { S3ObjectStore } from '../files/s3Store.js';
 import { isFileBytesPath, objectStoreFor } from '../files/objectStore.js';
 import type { Settings } from '../settings.js';
@@ -98,7 +99,7 @@ export function securityHeaders(settings: Settings): MiddlewareHandler {
     ...common,
     contentSecurityPolicy: {
       defaultSrc: [SELF],
-      scriptSrc: [SELF],
+      scriptSrc: [SELF, PAGE_SCRIPT_HASH],
       styleSrc: [SELF, "'unsafe-inline'"],
       imgSrc: [SELF, 'data:', 'blob:', ...storeOrigins],
       fontSrc: [SELF, 'data:'],

@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { useHydrated } from '../platform/useHydrated';
 import { useMobileAgreementQuery } from '../server/agreements';
 import { useLoanQuery } from '../server/loans';
 import { Button, ErrorMessage, Loading, View } from '../ui';
@@ -14,6 +15,8 @@ function firstParam(value: string | string[] | undefined): string | undefined {
 /** "/exito?code=…&id=…": the screen the wizard replaces itself with once the application is sent. */
 export default function SuccessScreen() {
   const params = useLocalSearchParams<{ code?: string | string[]; id?: string | string[] }>();
+  // The page built for this route has no query: it shows the loading state until the app runs.
+  const hydrated = useHydrated();
   const code = firstParam(params.code);
   const id = firstParam(params.id);
   const enabled = Boolean(code && id);
@@ -23,7 +26,7 @@ export default function SuccessScreen() {
   const loan = useLoanQuery(readId);
   const agreement = useMobileAgreementQuery(readId);
 
-  if (enabled && (loan.isPending || agreement.isPending)) {
+  if (!hydrated || (enabled && (loan.isPending || agreement.isPending))) {
     return <Loading label="Cargando tu solicitud..." />;
   }
   if (agreement.isError) {

@@ -1,14 +1,22 @@
 import { QueryClientProvider } from '@tanstack/react-query';
+import { useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
 import { afterNextPaint } from '../platform/afterNextPaint';
 import { ConfirmDialogHost } from '../platform/confirm';
+import { DocumentHead } from '../platform/documentHead';
 import { useSession } from '../server/auth';
 import { loadTwrnc } from '../ui/tw';
+import { pageHeadFor } from './pageHead';
 import { appQueryClient } from './queryClient';
 import { RouteStack } from './RouteStack';
 import { ROOT_ROUTES } from './routes';
+
+/** The browser's title and description of the route on screen; only it draws again on a move. */
+function RouteDocumentHead() {
+  return <DocumentHead {...pageHeadFor(useSegments())} />;
+}
 
 // The router's root already gives every screen the safe area: measured on phones, none in the
 // browser, whose page is never drawn under a notch. A second provider here would measure it again.
@@ -19,6 +27,7 @@ export default function RootLayout() {
   useEffect(() => afterNextPaint(() => void loadTwrnc()), []);
   return (
     <QueryClientProvider client={appQueryClient()}>
+      <RouteDocumentHead />
       <StatusBar style="dark" />
       <RouteStack routes={ROOT_ROUTES} />
       <ConfirmDialogHost />
