@@ -59,6 +59,16 @@ function isCompressible(answer: Response): boolean {
 }
 
 /**
+ * JSON text as an answer that carries its length: the hot reads answer so, which spares measuring
+ * them here (reading an answer back costs more than writing a short one).
+ */
+export const jsonWithLength = (c: Context, text: string): Response =>
+  c.body(text, 200, {
+    'Content-Type': 'application/json',
+    'Content-Length': String(Buffer.byteLength(text)),
+  });
+
+/**
  * Gives a JSON answer made without its length (c.json) that length, so that the threshold weighs
  * it: compression reads an answer's size from its Content-Length alone.
  */

@@ -1,12 +1,12 @@
 // The public level list, mounted at /api/level.
 import { Hono } from 'hono';
+import { jsonWithLength } from '../http/compression.js';
 import type { AppEnv } from '../http/context.js';
 import { cachedLevels, type PublicLevel } from './repository.js';
 
 export const levelRoutes = new Hono<AppEnv>();
 
-// Every screen that shows levels asks for the list; its answer is written once per read of it, and
-// sent with its length, which spares compressing a text this short.
+// Every screen that shows levels asks for the list; its answer is written once per read of it.
 const answers = new WeakMap<PublicLevel[], string>();
 
 levelRoutes.get('/list', async (c) => {
@@ -17,8 +17,5 @@ levelRoutes.get('/list', async (c) => {
     answer = JSON.stringify({ levels });
     answers.set(levels, answer);
   }
-  return c.body(answer, 200, {
-    'Content-Type': 'application/json',
-    'Content-Length': String(Buffer.byteLength(answer)),
-  });
+  return jsonWithLength(c, answer);
 });
