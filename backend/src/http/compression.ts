@@ -1,8 +1,8 @@
 // The API's answers, compressed when the client accepts it and the answer is large enough to gain
 // from it: Hono's compress for gzip and deflate, and Brotli, which browsers prefer and Hono's
 // compress does not speak, through Node's zlib. Both run at a fast setting, since every answer is
-// compressed as it is made: Brotli's default quality (11) takes about a second for a list of 2 MB,
-// its quality 4 about the time of gzip's default, for a tenth fewer bytes. An answer that comes
+// compressed as it is made: for a list of 2 MB, Brotli's default quality (11) takes seconds, its
+// quality 4 about one and a half times gzip's default, for 8 % fewer bytes. An answer that comes
 // already encoded (a kept list's copy) and file bytes (signed uploads and views under /api/files/)
 // pass untouched.
 import { promisify } from 'node:util';
