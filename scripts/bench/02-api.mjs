@@ -137,19 +137,27 @@ async function answered(url, headers, warmUpMs, ms) {
 }
 
 /**
- * Requests per second of each target. After a warm-up, the targets take turns, half a second at a time,
- * so that a neighbour on the machine slowing it down for a while weighs on all of them alike.
+ * Requests per second of each target in each turn. After a warm-up, the targets take turns, half a
+ * second at a time, so that a neighbour on the machine slowing it down for a while weighs on all of
+ * them alike.
  */
 async function requestsPerSecond(targets) {
-  const counts = targets.map(() => 0);
+  const rates = targets.map(() => []);
+  const turnMs = MEASURE_MS / ROUNDS;
   for (const { url, headers } of targets) await answered(url, headers, WARM_UP_MS, 0);
   for (let round = 0; round < ROUNDS; round++) {
     for (const [index, { url, headers }] of targets.entries()) {
-      counts[index] += await answered(url, headers, ROUND_WARM_UP_MS, MEASURE_MS / ROUNDS);
+      const count = await answered(url, headers, ROUND_WARM_UP_MS, turnMs);
+      rates[index].push(count / (turnMs / 1000));
     }
   }
-  return counts.map((count) => count / (MEASURE_MS / 1000));
+  return rates;
 }
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The median over the turns of the ratio of `rates` to `baseline`, measured side by side. */
+const medianRatio = (rates, baseline) => median(rates.map((rate, turn) => rate / baseline[turn]));
 
 function startProcess(args, env) {
   const child = launch(process.execPath, args, {
@@ -372,21 +380,20 @@ export async function run() {
     const rates = await requestsPerSecond(targets);
     const connections = LOAD_THREADS * CONNECTIONS_PER_THREAD;
     console.log(
-      `${process.version}, ${connections} keep-alive connections, ${WARM_UP_MS / 1000} s warm-up, then ${MEASURE_MS / 1000} s measured per target in ${ROUNDS} turns`,
+      `${process.version}, ${connections} keep-alive connections, ${WARM_UP_MS / 1000} s warm-up, then ${MEASURE_MS / 1000} s measured per target in ${ROUNDS} turns; medians over the turns`,
     );
     let withinBudget = true;
-    for (const [index, { name, baseline: baselineIndex, bare, budget }] of targets.entries()) {
-      const rate = rates[index];
-      const line = `${name.padEnd(44)} ${rate.toFixed(0).padStart(7)} req/s`;
+    for (const [index, { name, baseline, bare, budget }] of targets.entries()) {
+      const line = `${name.padEnd(44)} ${median(rates[index]).toFixed(0).padStart(7)} req/s`;
       if (budget === undefined) {
         console.log(line);
         continue;
       }
-      const ratio = rate / rates[baselineIndex];
+      const ratio = medianRatio(rates[index], rates[baseline]);
       withinBudget &&= ratio >= budget;
       console.log(
         `${line}  ratio ${ratio.toFixed(3)} to the stock app (budget ≥ ${budget}), ` +
-          `${(rate / rates[bare]).toFixed(3)} to the bare one (for the record)`,
+          `${medianRatio(rates[index], rates[bare]).toFixed(3)} to the bare one (for the record)`,
       );
     }
     return withinBudget;
