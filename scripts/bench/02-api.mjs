@@ -12,7 +12,7 @@ import { launch, repoRoot } from '../lib/process.mjs';
 import { freePort, waitForHttp } from '../lib/ports.mjs';
 import { serverEnv } from '../lib/serverEnv.mjs';
 
-export const title = 'API: requests per second against bare Hono';
+export const title = 'API: requests per second against stock Hono';
 
 const WARM_UP_MS = 1000;
 const MEASURE_MS = 5000;
