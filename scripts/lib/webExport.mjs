@@ -175,6 +175,7 @@ export async function withBuildLock(work) {
  */
 function removeLeftovers(outDir) {
   const dir = path.dirname(outDir);
+  mkdirSync(dir, { recursive: true });
   const leftover = new RegExp(
     `^${RegExp.escape(path.basename(outDir))}\\.(building|previous)-\\d+$`,
   );
