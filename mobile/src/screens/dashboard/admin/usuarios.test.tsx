@@ -83,8 +83,8 @@ describe('AdminUsersScreen', () => {
     expect(ana.getByText('Activas 1 · Aprobadas 2 · Rechazadas 3')).toBeTruthy();
     expect(ana.queryByText('Deudor')).toBeNull();
     expect(ana.queryByText('Suspendido')).toBeNull();
-    expect(ana.getByRole('button', { name: 'Marcar deudor' })).toBeTruthy();
-    expect(ana.getByRole('button', { name: 'Suspender' })).toBeTruthy();
+    expect(ana.getByRole('button', { name: 'Marcar deudor a Ana Pérez' })).toBeTruthy();
+    expect(ana.getByRole('button', { name: 'Suspender a Ana Pérez' })).toBeTruthy();
     expect(StyleSheet.flatten(cardOf('Ana Pérez').props.style).borderColor).not.toBe(colors.danger);
 
     const jose = card('José Núñez');
@@ -92,11 +92,11 @@ describe('AdminUsersScreen', () => {
     expect(jose.getByText('Activas 0 · Aprobadas 0 · Rechazadas 0')).toBeTruthy();
     expect(jose.getByText('Deudor')).toBeTruthy();
     expect(jose.getByText('Suspendido')).toBeTruthy();
-    expect(jose.getByRole('button', { name: 'Quitar deuda' })).toBeTruthy();
-    expect(jose.getByRole('button', { name: 'Habilitar' })).toBeTruthy();
+    expect(jose.getByRole('button', { name: 'Quitar deuda a José Núñez' })).toBeTruthy();
+    expect(jose.getByRole('button', { name: 'Habilitar a José Núñez' })).toBeTruthy();
     expect(StyleSheet.flatten(cardOf('José Núñez').props.style).borderColor).toBe(colors.danger);
 
-    await fireEvent.press(ana.getByText('Ver perfil'));
+    await fireEvent.press(ana.getByRole('button', { name: 'Ver perfil de Ana Pérez' }));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/dashboard/admin/usuarios/[id]',
       params: { id: 'u1' },
@@ -177,7 +177,7 @@ describe('AdminUsersScreen', () => {
     await screen.findByText('Ana Pérez');
 
     mockConfirm.mockResolvedValueOnce(false);
-    await fireEvent.press(screen.getByRole('button', { name: row.button }));
+    await fireEvent.press(screen.getByRole('button', { name: `${row.button} a Ana Pérez` }));
     expect(mockConfirm).toHaveBeenCalledWith({
       title: 'Confirmar cambio',
       message: 'Esta acción modificará el estado del usuario.',
@@ -186,14 +186,14 @@ describe('AdminUsersScreen', () => {
     expect(server.writes()).toEqual([]);
 
     mockConfirm.mockResolvedValueOnce(true);
-    await fireEvent.press(screen.getByRole('button', { name: row.button }));
-    expect(await screen.findByRole('button', { name: row.after })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: `${row.button} a Ana Pérez` }));
+    expect(await screen.findByRole('button', { name: `${row.after} a Ana Pérez` })).toBeTruthy();
     expect(server.writes()).toEqual([
       { method: 'PATCH', path: `/api/admin/user/u1/${row.path}`, body: row.body },
     ]);
   });
 
-  it('disables every toggle while a change is in flight, and shows its failure', async () => {
+  it('disables every toggle while a change is in flight, and shows its failure on its card', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
     fakeServer({
       [LIST]: { body: { users: [user(), user({ id: 'u2', fullName: 'Bruno Díaz' })] } },
@@ -204,10 +204,10 @@ describe('AdminUsersScreen', () => {
     await renderWithProviders(<AdminUsersScreen />);
     await screen.findByText('Ana Pérez');
 
-    await fireEvent.press(card('Ana Pérez').getByRole('button', { name: 'Suspender' }));
+    await fireEvent.press(card('Ana Pérez').getByRole('button', { name: 'Suspender a Ana Pérez' }));
     const toggles = () => [
-      ...screen.getAllByRole('button', { name: 'Marcar deudor' }),
-      ...screen.getAllByRole('button', { name: 'Suspender' }),
+      ...screen.getAllByRole('button', { name: /^Marcar deudor a / }),
+      ...screen.getAllByRole('button', { name: /^Suspender a / }),
     ];
     expect(toggles()).toHaveLength(4);
     for (const toggle of toggles()) expect(toggle).toBeDisabled();
@@ -215,7 +215,11 @@ describe('AdminUsersScreen', () => {
     await act(async () =>
       answer({ status: 409, body: { error: 'No podés suspender tu propia cuenta.' } }),
     );
-    expect(await screen.findByText('No podés suspender tu propia cuenta.')).toBeTruthy();
+    // Announced, and on the card of the user it was about.
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('No podés suspender tu propia cuenta.');
+    expect(card('Ana Pérez').getByRole('alert')).toBe(failure);
+    expect(card('Bruno Díaz').queryByRole('alert')).toBeNull();
     for (const toggle of toggles()) expect(toggle).toBeEnabled();
     expect(screen.queryByText('Suspendido')).toBeNull();
   });

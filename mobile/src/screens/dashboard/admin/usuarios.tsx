@@ -1,18 +1,28 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 
 import { AdminMenu } from '../../../admin/AdminMenu';
 import { adminKeys, getAdminUsers } from '../../../admin/operations';
 import { AdminSearchList } from '../../../admin/SearchList';
+import { nextSort, sortEntries, type TableSort } from '../../../admin/tableSort';
+import { useEntryFailure } from '../../../admin/useEntryFailure';
 import { useFreshList } from '../../../admin/useFreshList';
-import { ErrorMessage, Loading, ScreenTitle, useAction } from '../../../ui';
+import { useWideLayout } from '../../../admin/useWideLayout';
+import { ErrorMessage, Loading, ScreenTitle } from '../../../ui';
 import {
   confirmAccountChange,
   sendAccountChange,
   type AccountChange,
 } from './usuarios/accountChange';
 import { AdminUserCard } from './usuarios/AdminUserCard';
+import {
+  AdminUserRow,
+  USER_COLUMNS,
+  USER_COMPARATORS,
+  userOrderDescription,
+  type UserColumn,
+} from './usuarios/AdminUserRow';
 import { filterUsers, searchableUsers, type SearchableUser } from './usuarios/userSearch';
 
 const keyOf = ({ user }: SearchableUser) => user.id;
@@ -21,15 +31,23 @@ const keyOf = ({ user }: SearchableUser) => user.id;
 export default function AdminUsersScreen() {
   const router = useRouter();
   const queryClient = useQueryClient();
+  const wide = useWideLayout();
   const { query: users, refreshControl } = useFreshList({
     queryKey: adminKeys.users,
     queryFn: getAdminUsers,
   });
   const [search, setSearch] = useState('');
-  const { busy, error, run } = useAction();
+  const [sort, setSort] = useState<TableSort<UserColumn>>(null);
+  const { busy, failure, run } = useEntryFailure();
 
+  // The field shows each key at once; the entries follow as soon as the device has the time.
+  const listedSearch = useDeferredValue(search);
   const searchable = useMemo(() => searchableUsers(users.data ?? []), [users.data]);
-  const shown = useMemo(() => filterUsers(searchable, search), [searchable, search]);
+  const searched = useMemo(() => filterUsers(searchable, listedSearch), [searchable, listedSearch]);
+  const shown = useMemo(
+    () => (wide ? sortEntries(searched, sort, USER_COMPARATORS) : searched),
+    [wide, searched, sort],
+  );
 
   const open = useCallback(
     (id: string) => router.push({ pathname: '/dashboard/admin/usuarios/[id]', params: { id } }),
@@ -39,7 +57,7 @@ export default function AdminUsersScreen() {
   const change = useCallback(
     async (accountChange: AccountChange) => {
       if (!(await confirmAccountChange())) return;
-      await run(async () => {
+      await run(accountChange.id, async () => {
         await sendAccountChange(accountChange);
         await queryClient.invalidateQueries({ queryKey: adminKeys.users });
       });
@@ -50,14 +68,37 @@ export default function AdminUsersScreen() {
     (accountChange: AccountChange) => void change(accountChange),
     [change],
   );
-
-  const renderItem = useCallback(
-    ({ item }: { item: SearchableUser }) => (
-      <AdminUserCard user={item.user} changing={busy} onOpen={open} onChange={onChange} />
-    ),
-    [busy, open, onChange],
+  const onSort = useCallback(
+    (column: UserColumn) => setSort((current) => nextSort(current, column)),
+    [],
   );
 
+  // A failure shows beside the buttons of its user; one the search hides shows above the list.
+  const failureOf = (id: string) => (failure?.id === id ? failure.message : null);
+  const hiddenFailure =
+    failure && !shown.some(({ user }) => user.id === failure.id) ? failure.message : null;
+
+  const renderCard = ({ item }: { item: SearchableUser }) => (
+    <AdminUserCard
+      user={item.user}
+      changing={busy}
+      failure={failureOf(item.user.id)}
+      onOpen={open}
+      onChange={onChange}
+    />
+  );
+  const renderRow = (item: SearchableUser, rowIndex: number) => (
+    <AdminUserRow
+      user={item.user}
+      rowIndex={rowIndex}
+      changing={busy}
+      failure={failureOf(item.user.id)}
+      onOpen={open}
+      onChange={onChange}
+    />
+  );
+
+  const searchText = listedSearch.trim();
   return (
     <>
       <AdminMenu />
@@ -70,18 +111,28 @@ export default function AdminUsersScreen() {
         onSearchChange={setSearch}
         notices={
           <>
-            {error ? <ErrorMessage>{error}</ErrorMessage> : null}
+            {hiddenFailure ? <ErrorMessage>{hiddenFailure}</ErrorMessage> : null}
             {users.isPending ? <Loading /> : null}
             {users.isError ? <ErrorMessage>No pudimos cargar los usuarios.</ErrorMessage> : null}
           </>
         }
         data={shown}
         keyExtractor={keyOf}
-        renderItem={renderItem}
-        emptyMessage={
-          users.data?.length && search.trim()
-            ? `No encontramos usuarios para «${search.trim()}».`
+        renderCard={renderCard}
+        table={
+          wide
+            ? {
+                label: 'Usuarios',
+                orderDescription: userOrderDescription(sort),
+                columns: USER_COLUMNS,
+                sort,
+                onSort,
+                renderRow,
+              }
             : null
+        }
+        emptyMessage={
+          users.data?.length && searchText ? `No encontramos usuarios para «${searchText}».` : null
         }
         refreshControl={refreshControl}
       />

@@ -83,7 +83,7 @@ describe('AdminDashboard', () => {
     expect(jose.getByText('Plazo de pago: —')).toBeTruthy();
     expect(jose.getByText('Aceptada')).toBeTruthy();
 
-    await fireEvent.press(ana.getByText('Ver solicitud'));
+    await fireEvent.press(ana.getByRole('button', { name: 'Ver solicitud de Ana Pérez' }));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/dashboard/admin/solicitudes/[id]',
       params: { id: 'l1' },
@@ -108,8 +108,8 @@ describe('AdminDashboard', () => {
         Boolean(shown.queryByText('Falta el comprobante de transferencia para poder aprobarla.')),
       ).toBe(missingLine);
       for (const [name, enabled] of [
-        ['Aprobar', approve],
-        ['Rechazar', reject],
+        ['Aprobar solicitud de Ana Pérez', approve],
+        ['Rechazar solicitud de Ana Pérez', reject],
       ] as const) {
         const button = shown.queryByRole('button', { name });
         if (enabled === null) expect(button).toBeNull();
@@ -244,7 +244,9 @@ describe('AdminDashboard', () => {
       await screen.findByText('Ana Pérez');
 
       mockConfirm.mockResolvedValueOnce(false);
-      await fireEvent.press(screen.getByRole('button', { name: decision }));
+      await fireEvent.press(
+        screen.getByRole('button', { name: `${decision} solicitud de Ana Pérez` }),
+      );
       expect(mockConfirm).toHaveBeenCalledWith({
         ...dialog,
         message: '¿Confirmás esta decisión?',
@@ -253,14 +255,18 @@ describe('AdminDashboard', () => {
       expect(server.writes()).toEqual([]);
 
       mockConfirm.mockResolvedValueOnce(true);
-      await fireEvent.press(screen.getByRole('button', { name: decision }));
+      await fireEvent.press(
+        screen.getByRole('button', { name: `${decision} solicitud de Ana Pérez` }),
+      );
       expect(
         await screen.findByText(status === 'accepted' ? 'Aceptada' : 'Rechazada'),
       ).toBeTruthy();
       expect(server.writes()).toEqual([
         { method: 'PATCH', path: '/api/admin/loan-application/l1/status', body: { status } },
       ]);
-      expect(screen.queryByRole('button', { name: decision })).toBeNull();
+      expect(
+        screen.queryByRole('button', { name: `${decision} solicitud de Ana Pérez` }),
+      ).toBeNull();
     },
   );
 
@@ -299,21 +305,29 @@ describe('AdminDashboard', () => {
       await renderWithProviders(<AdminDashboard />);
       await screen.findByText('Ana Pérez');
 
-      await fireEvent.press(card('Ana Pérez').getByRole('button', { name: 'Aprobar' }));
+      await fireEvent.press(
+        card('Ana Pérez').getByRole('button', { name: 'Aprobar solicitud de Ana Pérez' }),
+      );
       const decisions = [
-        ...screen.getAllByRole('button', { name: 'Aprobar' }),
-        ...screen.getAllByRole('button', { name: 'Rechazar' }),
+        ...screen.getAllByRole('button', { name: /^Aprobar solicitud de / }),
+        ...screen.getAllByRole('button', { name: /^Rechazar solicitud de / }),
       ];
       expect(decisions).toHaveLength(4);
       for (const button of decisions) expectEnabled(button, false);
 
       await act(async () => answer({ status, body: { error: message } }));
-      expect(await screen.findByText(message)).toBeTruthy();
+      // Announced, and on the card of the application it was about.
+      const failure = await screen.findByRole('alert');
+      expect(failure).toHaveTextContent(message);
+      expect(card('Ana Pérez').getByRole('alert')).toBe(failure);
       expect(server.requests.filter(({ method }) => method === 'GET')).toHaveLength(reads);
       const ana = card('Ana Pérez');
-      expect(ana.queryByRole('button', { name: 'Aprobar' }) !== null).toBe(decidable);
+      expect(ana.queryByRole('button', { name: /^Aprobar/ }) !== null).toBe(decidable);
       if (!decidable) expect(ana.getByText('Aceptada')).toBeTruthy();
-      expectEnabled(card('Bruno Díaz').getByRole('button', { name: 'Aprobar' }), true);
+      expectEnabled(
+        card('Bruno Díaz').getByRole('button', { name: 'Aprobar solicitud de Bruno Díaz' }),
+        true,
+      );
     },
   );
 

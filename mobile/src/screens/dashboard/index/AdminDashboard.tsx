@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 
 import { AdminMenu } from '../../../admin/AdminMenu';
 import { rereadOnConflict } from '../../../admin/conflicts';
@@ -10,9 +10,19 @@ import type { LoanDecision } from '../../../admin/records';
 import { AdminSearchList } from '../../../admin/SearchList';
 import { StatusChips } from '../../../admin/StatusChips';
 import { chipCounts, filterByChip } from '../../../admin/statusChips';
+import { nextSort, sortEntries, type TableSort } from '../../../admin/tableSort';
+import { useEntryFailure } from '../../../admin/useEntryFailure';
 import { useFreshList } from '../../../admin/useFreshList';
-import { ErrorMessage, Loading, ScreenTitle, useAction } from '../../../ui';
+import { useWideLayout } from '../../../admin/useWideLayout';
+import { ErrorMessage, Loading, ScreenTitle } from '../../../ui';
 import { AdminLoanCard } from './AdminLoanCard';
+import {
+  AdminLoanRow,
+  LOAN_COLUMNS,
+  LOAN_COMPARATORS,
+  loanOrderDescription,
+  type LoanColumn,
+} from './AdminLoanRow';
 import { filterLoans, searchableLoans, type SearchableLoan } from './loanSearch';
 
 const keyOf = ({ loan }: SearchableLoan) => loan.id;
@@ -21,18 +31,27 @@ const keyOf = ({ loan }: SearchableLoan) => loan.id;
 export function AdminDashboard() {
   const router = useRouter();
   const queryClient = useQueryClient();
+  const wide = useWideLayout();
   const { query: loans, refreshControl } = useFreshList({
     queryKey: adminKeys.loans,
     queryFn: getAdminLoans,
   });
   const [search, setSearch] = useState('');
   const [chip, setChip] = useState<string | null>(null);
-  const { busy, error, run } = useAction();
+  const [sort, setSort] = useState<TableSort<LoanColumn>>(null);
+  const { busy, failure, run } = useEntryFailure();
 
+  // The field shows each key at once; the entries follow as soon as the device has the time.
+  const listedSearch = useDeferredValue(search);
+  const listedChip = useDeferredValue(chip);
   const searchable = useMemo(() => searchableLoans(loans.data ?? []), [loans.data]);
-  const searched = useMemo(() => filterLoans(searchable, search), [searchable, search]);
+  const searched = useMemo(() => filterLoans(searchable, listedSearch), [searchable, listedSearch]);
   const chips = useMemo(() => chipCounts(searchable, searched), [searchable, searched]);
-  const shown = useMemo(() => filterByChip(searched, chip), [searched, chip]);
+  const filtered = useMemo(() => filterByChip(searched, listedChip), [searched, listedChip]);
+  const shown = useMemo(
+    () => (wide ? sortEntries(filtered, sort, LOAN_COMPARATORS) : filtered),
+    [wide, filtered, sort],
+  );
 
   const open = useCallback(
     (id: string) => router.push({ pathname: '/dashboard/admin/solicitudes/[id]', params: { id } }),
@@ -42,7 +61,7 @@ export function AdminDashboard() {
   const decide = useCallback(
     async (id: string, decision: LoanDecision) => {
       if (!(await confirmLoanDecision(decision))) return;
-      await run(async () => {
+      await run(id, async () => {
         await rereadOnConflict(queryClient, [adminKeys.loans], () => setLoanStatus(id, decision));
         await queryClient.invalidateQueries({ queryKey: adminKeys.loans });
       });
@@ -53,12 +72,34 @@ export function AdminDashboard() {
     (id: string, decision: LoanDecision) => void decide(id, decision),
     [decide],
   );
+  const onSort = useCallback(
+    (column: LoanColumn) => setSort((current) => nextSort(current, column)),
+    [],
+  );
 
-  const renderItem = useCallback(
-    ({ item }: { item: SearchableLoan }) => (
-      <AdminLoanCard loan={item.loan} deciding={busy} onOpen={open} onDecide={onDecide} />
-    ),
-    [busy, open, onDecide],
+  // A failure shows beside the buttons of its entry; one the filters hide shows above the list.
+  const failureOf = (id: string) => (failure?.id === id ? failure.message : null);
+  const hiddenFailure =
+    failure && !shown.some(({ loan }) => loan.id === failure.id) ? failure.message : null;
+
+  const renderCard = ({ item }: { item: SearchableLoan }) => (
+    <AdminLoanCard
+      loan={item.loan}
+      deciding={busy}
+      failure={failureOf(item.loan.id)}
+      onOpen={open}
+      onDecide={onDecide}
+    />
+  );
+  const renderRow = (item: SearchableLoan, rowIndex: number) => (
+    <AdminLoanRow
+      loan={item.loan}
+      rowIndex={rowIndex}
+      deciding={busy}
+      failure={failureOf(item.loan.id)}
+      onOpen={open}
+      onDecide={onDecide}
+    />
   );
 
   return (
@@ -76,15 +117,27 @@ export function AdminDashboard() {
         filters={loans.data ? <StatusChips chips={chips} chosen={chip} onChoose={setChip} /> : null}
         notices={
           <>
-            {error ? <ErrorMessage>{error}</ErrorMessage> : null}
+            {hiddenFailure ? <ErrorMessage>{hiddenFailure}</ErrorMessage> : null}
             {loans.isPending ? <Loading /> : null}
             {loans.isError ? <ErrorMessage>No pudimos cargar las solicitudes.</ErrorMessage> : null}
           </>
         }
         data={shown}
         keyExtractor={keyOf}
-        renderItem={renderItem}
-        emptyMessage={loans.data?.length ? emptyLoansMessage(search, chip) : null}
+        renderCard={renderCard}
+        table={
+          wide
+            ? {
+                label: 'Solicitudes de préstamo',
+                orderDescription: loanOrderDescription(sort),
+                columns: LOAN_COLUMNS,
+                sort,
+                onSort,
+                renderRow,
+              }
+            : null
+        }
+        emptyMessage={loans.data?.length ? emptyLoansMessage(listedSearch, listedChip) : null}
         refreshControl={refreshControl}
       />
     </>
