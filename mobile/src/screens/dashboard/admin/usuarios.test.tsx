@@ -45,6 +45,16 @@ function cardOf(name: string) {
   return screen.getByText(name).parent!;
 }
 
+/** True when `node` sits in an element announced as an alert. */
+type RenderedNode = { props: { role?: unknown }; parent: RenderedNode | null };
+
+function insideAlert(node: RenderedNode): boolean {
+  for (let current: RenderedNode | null = node; current; current = current.parent) {
+    if (current.props.role === 'alert') return true;
+  }
+  return false;
+}
+
 beforeEach(() => jest.clearAllMocks());
 
 describe('AdminUsersScreen', () => {
@@ -216,10 +226,11 @@ describe('AdminUsersScreen', () => {
       answer({ status: 409, body: { error: 'No podés suspender tu propia cuenta.' } }),
     );
     // Announced, and on the card of the user it was about.
-    const failure = await screen.findByRole('alert');
-    expect(failure).toHaveTextContent('No podés suspender tu propia cuenta.');
-    expect(card('Ana Pérez').getByRole('alert')).toBe(failure);
-    expect(card('Bruno Díaz').queryByRole('alert')).toBeNull();
+    const message = 'No podés suspender tu propia cuenta.';
+    const failure = await screen.findByText(message);
+    expect(card('Ana Pérez').getByText(message)).toBe(failure);
+    expect(insideAlert(failure)).toBe(true);
+    expect(card('Bruno Díaz').queryByText(message)).toBeNull();
     for (const toggle of toggles()) expect(toggle).toBeEnabled();
     expect(screen.queryByText('Suspendido')).toBeNull();
   });

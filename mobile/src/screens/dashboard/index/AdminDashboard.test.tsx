@@ -44,6 +44,16 @@ function expectEnabled(button: ReturnType<typeof screen.getByRole>, enabled: boo
   else expect(button).toBeDisabled();
 }
 
+/** True when `node` sits in an element announced as an alert. */
+type RenderedNode = { props: { role?: unknown }; parent: RenderedNode | null };
+
+function insideAlert(node: RenderedNode): boolean {
+  for (let current: RenderedNode | null = node; current; current = current.parent) {
+    if (current.props.role === 'alert') return true;
+  }
+  return false;
+}
+
 beforeEach(() => jest.clearAllMocks());
 
 describe('AdminDashboard', () => {
@@ -317,9 +327,9 @@ describe('AdminDashboard', () => {
 
       await act(async () => answer({ status, body: { error: message } }));
       // Announced, and on the card of the application it was about.
-      const failure = await screen.findByRole('alert');
-      expect(failure).toHaveTextContent(message);
-      expect(card('Ana Pérez').getByRole('alert')).toBe(failure);
+      const failure = await screen.findByText(message);
+      expect(card('Ana Pérez').getByText(message)).toBe(failure);
+      expect(insideAlert(failure)).toBe(true);
       expect(server.requests.filter(({ method }) => method === 'GET')).toHaveLength(reads);
       const ana = card('Ana Pérez');
       expect(ana.queryByRole('button', { name: /^Aprobar/ }) !== null).toBe(decidable);
