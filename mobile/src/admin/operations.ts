@@ -1,7 +1,7 @@
 // The back office's server operations and the cache keys of their reads. Reads yield one member
 // of the answer and fail when that member is missing; changes yield the whole answer, which
 // callers only wait for.
-import { api } from '../server/api';
+import { adminApi as api } from './sessionEnd';
 import type {
   AuditEvent,
   AuditTargetKind,

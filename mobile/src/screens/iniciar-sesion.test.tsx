@@ -5,7 +5,11 @@ import { createTestQueryClient, renderWithProviders } from '../testing';
 import SignInScreen from './iniciar-sesion';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const mockParams: { volver?: string } = {};
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+}));
 
 const mockSignIn = jest.fn();
 const mockRefreshSession = jest.fn();
@@ -25,6 +29,7 @@ async function signInWith(email: string, password: string, queryClient = createT
 
 beforeEach(() => {
   jest.clearAllMocks();
+  delete mockParams.volver;
   mockSignIn.mockResolvedValue({ data: {}, error: null });
   mockRefreshSession.mockResolvedValue(SIGNED_IN);
 });
@@ -43,6 +48,21 @@ describe('SignInScreen', () => {
     await fireEvent(password, 'submitEditing');
     expect(mockSignIn).toHaveBeenCalledWith({ email: 'ana@example.com', password: 'Secreto123' });
     expect(mockRouter.replace).toHaveBeenCalledWith('/dashboard');
+  });
+
+  it.each([
+    // Sent by a back-office screen whose session ended: back to it.
+    ['/dashboard/admin/solicitudes/l1', '/dashboard/admin/solicitudes/l1'],
+    ['/dashboard', '/dashboard'],
+    // Anything but a back-office path goes to the dashboard: never another site.
+    ['https://example.com/dashboard', '/dashboard'],
+    ['//example.com/dashboard', '/dashboard'],
+    ['/dashboard/../solicitar-prestamo', '/dashboard'],
+    ['/solicitar-prestamo', '/dashboard'],
+  ])('asked to go back to "%s", goes to "%s" once signed in', async (volver, destination) => {
+    mockParams.volver = volver;
+    await signInWith('ana@example.com', 'Secreto123');
+    expect(mockRouter.replace).toHaveBeenCalledWith(destination);
   });
 
   it.each([

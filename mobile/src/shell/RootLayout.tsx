@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import { SessionEndRedirect } from '../admin/SessionEndRedirect';
 import { afterNextPaint } from '../platform/afterNextPaint';
 import { ConfirmDialogHost } from '../platform/confirm';
 import { useSession } from '../server/auth';
@@ -22,6 +23,7 @@ export default function RootLayout() {
       <StatusBar style="dark" />
       <RouteStack routes={ROOT_ROUTES} />
       <ConfirmDialogHost />
+      <SessionEndRedirect />
     </QueryClientProvider>
   );
 }
