@@ -97,6 +97,7 @@ function HeaderRow<Column extends string>({ columns, sort, onSort }: HeaderRowPr
             ) : (
               <Pressable
                 role="button"
+                accessibilityLabel={title}
                 onPress={() => onSort(sortBy)}
                 className="min-h-11 flex-row items-center gap-1 self-start"
               >

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { AdminMenu } from '../../../admin/AdminMenu';
 import { adminKeys, getAdminUsers } from '../../../admin/operations';
@@ -40,10 +40,8 @@ export default function AdminUsersScreen() {
   const [sort, setSort] = useState<TableSort<UserColumn>>(null);
   const { busy, failure, run } = useEntryFailure();
 
-  // The field shows each key at once; the entries follow as soon as the device has the time.
-  const listedSearch = useDeferredValue(search);
   const searchable = useMemo(() => searchableUsers(users.data ?? []), [users.data]);
-  const searched = useMemo(() => filterUsers(searchable, listedSearch), [searchable, listedSearch]);
+  const searched = useMemo(() => filterUsers(searchable, search), [searchable, search]);
   const shown = useMemo(
     () => (wide ? sortEntries(searched, sort, USER_COMPARATORS) : searched),
     [wide, searched, sort],
@@ -74,31 +72,38 @@ export default function AdminUsersScreen() {
   );
 
   // A failure shows beside the buttons of its user; one the search hides shows above the list.
-  const failureOf = (id: string) => (failure?.id === id ? failure.message : null);
+  const failureId = failure?.id ?? null;
+  const failureMessage = failure?.message ?? null;
   const hiddenFailure =
-    failure && !shown.some(({ user }) => user.id === failure.id) ? failure.message : null;
+    failureId !== null && !shown.some(({ user }) => user.id === failureId) ? failureMessage : null;
 
-  const renderCard = ({ item }: { item: SearchableUser }) => (
-    <AdminUserCard
-      user={item.user}
-      changing={busy}
-      failure={failureOf(item.user.id)}
-      onOpen={open}
-      onChange={onChange}
-    />
+  const renderCard = useCallback(
+    ({ item: { user } }: { item: SearchableUser }) => (
+      <AdminUserCard
+        user={user}
+        changing={busy}
+        failure={user.id === failureId ? failureMessage : null}
+        onOpen={open}
+        onChange={onChange}
+      />
+    ),
+    [busy, failureId, failureMessage, open, onChange],
   );
-  const renderRow = (item: SearchableUser, rowIndex: number) => (
-    <AdminUserRow
-      user={item.user}
-      rowIndex={rowIndex}
-      changing={busy}
-      failure={failureOf(item.user.id)}
-      onOpen={open}
-      onChange={onChange}
-    />
+  const renderRow = useCallback(
+    ({ user }: SearchableUser, rowIndex: number) => (
+      <AdminUserRow
+        user={user}
+        rowIndex={rowIndex}
+        changing={busy}
+        failure={user.id === failureId ? failureMessage : null}
+        onOpen={open}
+        onChange={onChange}
+      />
+    ),
+    [busy, failureId, failureMessage, open, onChange],
   );
 
-  const searchText = listedSearch.trim();
+  const searchText = search.trim();
   return (
     <>
       <AdminMenu />

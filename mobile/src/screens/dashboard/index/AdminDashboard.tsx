@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { AdminMenu } from '../../../admin/AdminMenu';
 import { rereadOnConflict } from '../../../admin/conflicts';
@@ -41,13 +41,10 @@ export function AdminDashboard() {
   const [sort, setSort] = useState<TableSort<LoanColumn>>(null);
   const { busy, failure, run } = useEntryFailure();
 
-  // The field shows each key at once; the entries follow as soon as the device has the time.
-  const listedSearch = useDeferredValue(search);
-  const listedChip = useDeferredValue(chip);
   const searchable = useMemo(() => searchableLoans(loans.data ?? []), [loans.data]);
-  const searched = useMemo(() => filterLoans(searchable, listedSearch), [searchable, listedSearch]);
+  const searched = useMemo(() => filterLoans(searchable, search), [searchable, search]);
   const chips = useMemo(() => chipCounts(searchable, searched), [searchable, searched]);
-  const filtered = useMemo(() => filterByChip(searched, listedChip), [searched, listedChip]);
+  const filtered = useMemo(() => filterByChip(searched, chip), [searched, chip]);
   const shown = useMemo(
     () => (wide ? sortEntries(filtered, sort, LOAN_COMPARATORS) : filtered),
     [wide, filtered, sort],
@@ -78,28 +75,35 @@ export function AdminDashboard() {
   );
 
   // A failure shows beside the buttons of its entry; one the filters hide shows above the list.
-  const failureOf = (id: string) => (failure?.id === id ? failure.message : null);
+  const failureId = failure?.id ?? null;
+  const failureMessage = failure?.message ?? null;
   const hiddenFailure =
-    failure && !shown.some(({ loan }) => loan.id === failure.id) ? failure.message : null;
+    failureId !== null && !shown.some(({ loan }) => loan.id === failureId) ? failureMessage : null;
 
-  const renderCard = ({ item }: { item: SearchableLoan }) => (
-    <AdminLoanCard
-      loan={item.loan}
-      deciding={busy}
-      failure={failureOf(item.loan.id)}
-      onOpen={open}
-      onDecide={onDecide}
-    />
+  const renderCard = useCallback(
+    ({ item: { loan } }: { item: SearchableLoan }) => (
+      <AdminLoanCard
+        loan={loan}
+        deciding={busy}
+        failure={loan.id === failureId ? failureMessage : null}
+        onOpen={open}
+        onDecide={onDecide}
+      />
+    ),
+    [busy, failureId, failureMessage, open, onDecide],
   );
-  const renderRow = (item: SearchableLoan, rowIndex: number) => (
-    <AdminLoanRow
-      loan={item.loan}
-      rowIndex={rowIndex}
-      deciding={busy}
-      failure={failureOf(item.loan.id)}
-      onOpen={open}
-      onDecide={onDecide}
-    />
+  const renderRow = useCallback(
+    ({ loan }: SearchableLoan, rowIndex: number) => (
+      <AdminLoanRow
+        loan={loan}
+        rowIndex={rowIndex}
+        deciding={busy}
+        failure={loan.id === failureId ? failureMessage : null}
+        onOpen={open}
+        onDecide={onDecide}
+      />
+    ),
+    [busy, failureId, failureMessage, open, onDecide],
   );
 
   return (
@@ -137,7 +141,7 @@ export function AdminDashboard() {
               }
             : null
         }
-        emptyMessage={loans.data?.length ? emptyLoansMessage(listedSearch, listedChip) : null}
+        emptyMessage={loans.data?.length ? emptyLoansMessage(search, chip) : null}
         refreshControl={refreshControl}
       />
     </>
