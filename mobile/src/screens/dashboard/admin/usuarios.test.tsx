@@ -20,6 +20,9 @@ jest.mock('../../../platform/confirm', () => ({
   confirmDialog: (request: unknown) => mockConfirm(request),
 }));
 
+const mockWide = { current: false };
+jest.mock('../../../admin/useWideLayout', () => ({ useWideLayout: () => mockWide.current }));
+
 const LIST = 'GET /api/admin/user/list';
 
 function user(changes: Partial<AdminUserSummary> = {}): AdminUserSummary {
@@ -55,7 +58,17 @@ function insideAlert(node: RenderedNode): boolean {
   return false;
 }
 
-beforeEach(() => jest.clearAllMocks());
+/** The drawn elements that carry `role`, in the order they are drawn. */
+function withRole(role: string) {
+  return screen.container.queryAll(
+    (node) => typeof node.type === 'string' && node.props.role === role,
+  );
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockWide.current = false;
+});
 
 describe('AdminUsersScreen', () => {
   it('shows each user in the server order with counts, flags and the red border when suspended', async () => {
@@ -253,5 +266,104 @@ describe('AdminUsersScreen', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('Buscar usuario'), '20009999');
     expect(screen.getAllByText('Ver perfil')).toHaveLength(1);
     expect(screen.getByText('Usuario 9999')).toBeTruthy();
+  });
+});
+
+describe('AdminUsersScreen on a laptop', () => {
+  const users = [
+    user({ id: 'u1', fullName: 'Ana Pérez', level: 'Plata' }),
+    user({ id: 'u2', fullName: 'Bruno Díaz', level: null, isDebtor: true, banned: true }),
+    user({ id: 'u3', fullName: 'Álvaro Gómez', level: 'Bronce' }),
+  ];
+  const NAMES = /^(Ana Pérez|Bruno Díaz|Álvaro Gómez)$/;
+  const rowNames = () => screen.queryAllByText(NAMES).map((node) => node.props.children as string);
+
+  async function opened() {
+    mockWide.current = true;
+    fakeServer({ [LIST]: { body: { users } } });
+    await renderWithProviders(<AdminUsersScreen />);
+    await screen.findByText('Ana Pérez');
+  }
+
+  it('lists the users as rows of a table, with the cards\u2019 data and named actions', async () => {
+    await opened();
+    const [table] = withRole('table');
+    expect(table.props['aria-label']).toBe('Usuarios');
+    expect(table.props['aria-rowcount']).toBe(4);
+    const [header, ana, bruno] = withRole('row');
+    expect(
+      within(header)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual(['Nombre', 'DNI', 'Nivel', 'Solicitudes', 'Cuenta', 'Acciones']);
+    expect(within(ana).getByText('ana.perez@example.com')).toBeTruthy();
+    expect(within(ana).getByText('30123456')).toBeTruthy();
+    expect(within(ana).getByText('Activas 1 · Aprobadas 2 · Rechazadas 3')).toBeTruthy();
+    expect(within(ana).getByText('—')).toBeTruthy();
+    expect(within(bruno).getByText('Sin nivel')).toBeTruthy();
+    expect(within(bruno).getByText('Deudor · Suspendido')).toBeTruthy();
+    expect(within(bruno).getByRole('button', { name: 'Quitar deuda a Bruno Díaz' })).toBeTruthy();
+    expect(within(bruno).getByRole('button', { name: 'Habilitar a Bruno Díaz' })).toBeTruthy();
+    await fireEvent.press(within(ana).getByRole('button', { name: 'Ver perfil de Ana Pérez' }));
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/dashboard/admin/usuarios/[id]',
+      params: { id: 'u1' },
+    });
+  });
+
+  it.each([
+    {
+      presses: [],
+      names: ['Ana Pérez', 'Bruno Díaz', 'Álvaro Gómez'],
+      sorted: null,
+      order: 'Ordenados por fecha de alta, del más reciente al más antiguo.',
+    },
+    // Accents do not count: "Álvaro" comes first.
+    {
+      presses: ['Nombre'],
+      names: ['Álvaro Gómez', 'Ana Pérez', 'Bruno Díaz'],
+      sorted: ['Nombre', 'ascending'],
+      order: 'Ordenados por nombre, de la A a la Z.',
+    },
+    {
+      presses: ['Nombre', 'Nombre'],
+      names: ['Bruno Díaz', 'Ana Pérez', 'Álvaro Gómez'],
+      sorted: ['Nombre', 'descending'],
+      order: 'Ordenados por nombre, de la Z a la A.',
+    },
+    // A user without a level comes first going up.
+    {
+      presses: ['Nivel'],
+      names: ['Bruno Díaz', 'Álvaro Gómez', 'Ana Pérez'],
+      sorted: ['Nivel', 'ascending'],
+      order: 'Ordenados por nivel, de la A a la Z.',
+    },
+    {
+      presses: ['Nivel', 'Nivel', 'Nivel'],
+      names: ['Ana Pérez', 'Bruno Díaz', 'Álvaro Gómez'],
+      sorted: null,
+      order: 'Ordenados por fecha de alta, del más reciente al más antiguo.',
+    },
+  ] as const)('after pressing $presses: rows $names', async ({ presses, names, sorted, order }) => {
+    await opened();
+    for (const header of presses)
+      await fireEvent.press(screen.getByRole('button', { name: header }));
+    expect(rowNames()).toEqual(names);
+    expect(screen.getByText(order)).toBeTruthy();
+    const sorts = Object.fromEntries(
+      withRole('columnheader').map((cell) => [
+        within(cell).getByText(/./).props.children,
+        cell.props['aria-sort'],
+      ]),
+    );
+    const unsorted = {
+      Nombre: 'none',
+      DNI: undefined,
+      Nivel: 'none',
+      Solicitudes: undefined,
+      Cuenta: undefined,
+      Acciones: undefined,
+    };
+    expect(sorts).toEqual(sorted ? { ...unsorted, [sorted[0]]: sorted[1] } : unsorted);
   });
 });
