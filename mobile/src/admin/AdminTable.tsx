@@ -1,4 +1,4 @@
-import { Children, type ReactElement, type ReactNode } from 'react';
+import { Children, useId, type ReactElement, type ReactNode } from 'react';
 import { FlatList, type RefreshControlProps } from 'react-native';
 
 import { Icon, Pressable, Text, View, colors, tw } from '../ui';
@@ -27,8 +27,6 @@ export type TableProps<T, Column extends string> = {
   refreshControl: ReactElement<RefreshControlProps>;
 };
 
-const ORDER_DESCRIPTION_ID = 'admin-table-order';
-
 /**
  * A back-office list as a table on a laptop's width: a header row whose sortable headers order the
  * rows and say how they are ordered, then one row per entry. Only the rows around what is on screen
@@ -45,10 +43,12 @@ export function AdminTable<T, Column extends string>({
   renderRow,
   refreshControl,
 }: TableProps<T, Column>) {
+  // Each screen's own: the screens under the one shown stay in the page on the web.
+  const orderDescriptionId = useId();
   return (
     <>
       <Text
-        nativeID={ORDER_DESCRIPTION_ID}
+        nativeID={orderDescriptionId}
         className="w-full max-w-6xl self-center px-5 pb-2 text-sm text-copy"
       >
         {orderDescription}
@@ -56,7 +56,7 @@ export function AdminTable<T, Column extends string>({
       <FlatList
         role="table"
         aria-label={label}
-        aria-describedby={ORDER_DESCRIPTION_ID}
+        aria-describedby={orderDescriptionId}
         aria-rowcount={data.length + 1}
         style={tw.style('flex-1')}
         contentContainerStyle={tw.style('w-full max-w-6xl self-center px-5 pb-10')}
