@@ -188,7 +188,7 @@ function usersList(context) {
 // the web benchmark slows it to a phone's; the budget holds there, the full speed is for information.
 const VIEWPORT = { width: 390, height: 844 };
 const KEYSTROKE_BUDGET_MS = 100;
-// The lists keep a few screen heights mounted around the one shown; never more than five.
+// The lists keep a window of five screen heights mounted: the one shown, two before and two after.
 const SCREENFULS_BUDGET = 5;
 // Typed one key at a time into the search field, each key narrowing the list to a new first card:
 // every seeded name, DNI and e-mail carries its entry's index, and no amount, term, level or count

@@ -106,7 +106,7 @@ export function AdminSearchList<T, Column extends string>({
       keyboardShouldPersistTaps="handled"
       initialNumToRender={6}
       maxToRenderPerBatch={6}
-      windowSize={3}
+      windowSize={5}
     />
   );
 }
