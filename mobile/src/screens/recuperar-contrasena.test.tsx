@@ -5,7 +5,10 @@ import SignInScreen from './iniciar-sesion';
 import RecoverPasswordScreen from './recuperar-contrasena';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => ({}),
+}));
 
 const mockRequestReset = jest.fn();
 const mockResetPassword = jest.fn();
