@@ -66,6 +66,9 @@ async function borrowerPage(browser: Browser, origin: string): Promise<Page> {
   return context.newPage();
 }
 
+// The users list as a phone shows it, in cards; the laptop's table has a spec of its own.
+test.use({ viewport: { width: 390, height: 844 } });
+
 test('an administrator finds a borrower by DNI, toggles the debtor flag and the suspension, and raises the level', async ({
   page,
   browser,
@@ -87,22 +90,22 @@ test('an administrator finds a borrower by DNI, toggles the debtor flag and the 
   await expect(text(page, 'Consultá perfiles y estados de cuenta.')).toBeVisible();
   await shown(page.getByPlaceholder('Buscar usuario')).fill(dni.slice(1));
   await expect(text(page, `Ana ${lastName}`)).toBeVisible();
-  await expect(button(page, 'Ver perfil')).toHaveCount(1);
+  await expect(text(page, 'Ver perfil')).toHaveCount(1);
   await expect(text(page, borrower.email)).toBeVisible();
   await expect(text(page, `DNI ${dni} · Sin nivel`)).toBeVisible();
   await expect(text(page, 'Activas 1 · Aprobadas 0 · Rechazadas 0')).toBeVisible();
   await expectAccessible(page, 'users /dashboard/admin/usuarios');
 
-  await button(page, 'Marcar deudor').click();
+  await button(page, `Marcar deudor a Ana ${lastName}`).click();
   await expect(text(page, 'Deudor')).toBeVisible();
-  await button(page, 'Quitar deuda').click();
-  await expect(button(page, 'Marcar deudor')).toBeVisible();
+  await button(page, `Quitar deuda a Ana ${lastName}`).click();
+  await expect(button(page, `Marcar deudor a Ana ${lastName}`)).toBeVisible();
   await expect(text(page, 'Deudor')).toHaveCount(0);
 
   const borrowerScreen = await borrowerPage(browser, origin);
-  await button(page, 'Suspender').click();
+  await button(page, `Suspender a Ana ${lastName}`).click();
   await expect(text(page, 'Suspendido')).toBeVisible();
-  await expect(button(page, 'Habilitar')).toBeVisible();
+  await expect(button(page, `Habilitar a Ana ${lastName}`)).toBeVisible();
   await expectAccessible(page, 'users /dashboard/admin/usuarios with a suspended user');
   await borrowerScreen.goto('/iniciar-sesion');
   await signIn(borrowerScreen, borrower.email, borrower.password);
@@ -111,8 +114,8 @@ test('an administrator finds a borrower by DNI, toggles the debtor flag and the 
   ).toBeVisible();
   await expect(borrowerScreen).toHaveURL(/\/iniciar-sesion$/);
 
-  await button(page, 'Habilitar').click();
-  await expect(button(page, 'Suspender')).toBeVisible();
+  await button(page, `Habilitar a Ana ${lastName}`).click();
+  await expect(button(page, `Suspender a Ana ${lastName}`)).toBeVisible();
   await expect(text(page, 'Suspendido')).toHaveCount(0);
   await button(borrowerScreen, 'Ingresar').click();
   await expect(borrowerScreen).toHaveURL(/\/dashboard$/);
@@ -120,7 +123,7 @@ test('an administrator finds a borrower by DNI, toggles the debtor flag and the 
 
   // Without a level the limit is the second level's (Bronce, 95 000: 90 000 a week, shown plus 10 %).
   await expectWizardMaximum(borrowerScreen, origin, '99.000');
-  await button(page, 'Ver perfil').click();
+  await button(page, `Ver perfil de Ana ${lastName}`).click();
   await expect(page).toHaveURL(/\/dashboard\/admin\/usuarios\/[^/]+$/);
   await expect(shown(page.getByRole('heading', { name: 'Perfil del usuario' }))).toBeVisible();
   await expect(text(page, 'Nivel: Sin nivel')).toBeVisible();

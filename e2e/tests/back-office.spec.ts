@@ -22,6 +22,9 @@ import { acceptDialogs, button, confirmation, shown, signInAsAdmin, text } from 
 // receipt and records the disbursement the borrower's dues start from. Other tests add applications
 // to the same back ends, so every application here is found by a name no one else uses.
 
+// The dashboard as a phone shows it, in cards; the laptop's table has a spec of its own.
+test.use({ viewport: { width: 390, height: 844 } });
+
 const CONFIRM_DECISION = '¿Confirmás esta decisión?';
 /** The heading of a history event: the time in Buenos Aires and the administrator. */
 const EVENT_HEADING = /^\d{1,2}\/\d{1,2}\/\d{4} \d{2}:\d{2} · admin@zelto\.test$/;
@@ -90,27 +93,28 @@ test('an administrator searches the dashboard, approves an application with its 
   await search(page, `  ${tag.toUpperCase()} `);
   await expect(text(page, `Ana Aprobable ${tag}`)).toBeVisible();
   await expect(text(page, `Ana Rechazable ${tag}`)).toBeVisible();
-  await expect(button(page, 'Ver solicitud')).toHaveCount(2);
+  await expect(text(page, 'Ver solicitud')).toHaveCount(2);
 
   await search(page, `ana aprobable ${tag}`);
-  await expect(button(page, 'Ver solicitud')).toHaveCount(1);
+  await expect(text(page, 'Ver solicitud')).toHaveCount(1);
   await expect(text(page, 'En revisión')).toBeVisible();
   await expect(text(page, '$ 120.000')).toBeVisible();
   await expect(text(page, 'Plazo de pago: 4 semanas')).toBeVisible();
-  await button(page, 'Aprobar').click();
+  // Each card's buttons name its applicant.
+  await button(page, `Aprobar solicitud de Ana Aprobable ${tag}`).click();
   await expect(text(page, 'Aceptada')).toBeVisible();
-  await expect(button(page, 'Aprobar')).toHaveCount(0);
-  await expect(button(page, 'Rechazar')).toHaveCount(0);
+  await expect(button(page, `Aprobar solicitud de Ana Aprobable ${tag}`)).toHaveCount(0);
+  await expect(button(page, `Rechazar solicitud de Ana Aprobable ${tag}`)).toHaveCount(0);
 
   await search(page, `Rechazable ${tag}`);
   await expect(text(page, 'Pendiente de comprobante')).toBeVisible();
   await expect(
     text(page, 'Falta el comprobante de transferencia para poder aprobarla.'),
   ).toBeVisible();
-  await expect(button(page, 'Aprobar')).toBeDisabled();
-  await button(page, 'Rechazar').click();
+  await expect(button(page, `Aprobar solicitud de Ana Rechazable ${tag}`)).toBeDisabled();
+  await button(page, `Rechazar solicitud de Ana Rechazable ${tag}`).click();
   await expect(text(page, 'Rechazada')).toBeVisible();
-  await expect(button(page, 'Rechazar')).toHaveCount(0);
+  await expect(button(page, `Rechazar solicitud de Ana Rechazable ${tag}`)).toHaveCount(0);
 
   expect(dialogs).toEqual([
     `Aprobar solicitud\n\n${CONFIRM_DECISION}`,
@@ -120,8 +124,8 @@ test('an administrator searches the dashboard, approves an application with its 
   // The review of the approved application, found by its tracking code in any case, shows its
   // receipt, no decision left to take, and the decision in its history.
   await search(page, withReceipt.sent.trackingCode.toLowerCase());
-  await expect(button(page, 'Ver solicitud')).toHaveCount(1);
-  await button(page, 'Ver solicitud').click();
+  await expect(text(page, 'Ver solicitud')).toHaveCount(1);
+  await button(page, `Ver solicitud de Ana Aprobable ${tag}`).click();
   await expect(page).toHaveURL(
     new RegExp(`/dashboard/admin/solicitudes/${withReceipt.sent.applicationId}$`),
   );
@@ -159,7 +163,7 @@ test('on the agreement circuit an administrator approves without a receipt and r
 
   await signInAsAdmin(page, agreementBaseURL);
   await search(page, lastName);
-  await button(page, 'Ver solicitud').click();
+  await button(page, `Ver solicitud de Ana ${lastName}`).click();
   await expect(page).toHaveURL(new RegExp(`/dashboard/admin/solicitudes/${sent.applicationId}$`));
   await expect(text(page, 'Tu contrato móvil')).toBeVisible();
   await expect(text(page, 'Comprobante')).toHaveCount(0);
@@ -221,7 +225,7 @@ test('a decision is confirmed in the app’s own dialog: named, focus kept insid
   await api.dispose();
   await signInAsAdmin(page, baseURL!);
   await search(page, lastName);
-  const reject = button(page, 'Rechazar');
+  const reject = button(page, `Rechazar solicitud de Ana ${lastName}`);
   const dialog = confirmation(page);
   const inDialog = (name: string) => dialog.getByRole('button', { name, exact: true });
 

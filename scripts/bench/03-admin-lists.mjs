@@ -255,7 +255,8 @@ function usersList(context, options) {
   );
 }
 
-// The screens as a phone shows them: at a phone's size, in Chromium.
+// The screens as a phone shows them: at a phone's size, in Chromium, with the CPU slowed down as
+// the web benchmark slows it to a phone's; the budget holds there, the full speed is for information.
 const VIEWPORT = { width: 390, height: 844 };
 const KEYSTROKE_BUDGET_MS = 100;
 // The lists keep a window of five screen heights mounted: the one shown, two before and two after.
@@ -265,7 +266,6 @@ const SCREENFULS_BUDGET = 5;
 // on a card shows these digits.
 const TYPED = '9876';
 const ROUNDS = 5;
-// As the web benchmark slows it down to a phone's.
 const CPU_SLOWDOWN = 4;
 
 const SCREENS = [
@@ -390,8 +390,8 @@ const keystrokeLine = ({ median, slowest, keys }, what = 'keys') =>
 /**
  * Each list screen opened by an administrator in Chromium with all 10 000 entries: how many cards
  * are mounted (a virtualised list mounts a few screenfuls), and the time from a keystroke in the
- * search field to the paint of the filtered cards; that time again with the CPU slowed down as on a
- * phone, for information.
+ * search field, or a press on a status chip, to the paint of the filtered cards, with the CPU
+ * slowed down as on a phone; that time again at full speed, for information.
  */
 async function screens({ origin }) {
   const executablePath = findChromium();
@@ -425,27 +425,23 @@ async function screens({ origin }) {
             `(budget ≤ ${SCREENFULS_BUDGET})`,
         );
         console.log(
-          `  keystroke to the filtered cards shown: ${keystrokeLine(typing)} ` +
-            `(budget ≤ ${KEYSTROKE_BUDGET_MS} ms)`,
+          `  keystroke to the filtered cards shown, the CPU ${CPU_SLOWDOWN} × slower: ` +
+            `${keystrokeLine(slowTyping)} (budget ≤ ${KEYSTROKE_BUDGET_MS} ms)`,
         );
-        console.log(
-          `  the same with the CPU ${CPU_SLOWDOWN} × slower: ${keystrokeLine(slowTyping)} ` +
-            '(for information)',
-        );
+        console.log(`  the same at full speed: ${keystrokeLine(typing)} (for information)`);
         if (pressing && slowPressing) {
           console.log(
-            `  status chip to the filtered cards and counts shown: ${keystrokeLine(pressing, 'presses')} ` +
-              `(budget ≤ ${KEYSTROKE_BUDGET_MS} ms)`,
+            `  status chip to the filtered cards and counts shown, the CPU ${CPU_SLOWDOWN} × slower: ` +
+              `${keystrokeLine(slowPressing, 'presses')} (budget ≤ ${KEYSTROKE_BUDGET_MS} ms)`,
           );
           console.log(
-            `  the same with the CPU ${CPU_SLOWDOWN} × slower: ${keystrokeLine(slowPressing, 'presses')} ` +
-              '(for information)',
+            `  the same at full speed: ${keystrokeLine(pressing, 'presses')} (for information)`,
           );
         }
         withinBudget &&=
           mounted.screenfuls <= SCREENFULS_BUDGET &&
-          typing.median <= KEYSTROKE_BUDGET_MS &&
-          (pressing === null || pressing.median <= KEYSTROKE_BUDGET_MS);
+          slowTyping.median <= KEYSTROKE_BUDGET_MS &&
+          (slowPressing === null || slowPressing.median <= KEYSTROKE_BUDGET_MS);
       } finally {
         await context.close();
       }

@@ -37,6 +37,8 @@ describe('AdminGuard over the administrators\u2019 stack', () => {
     mockSession.current = { isPending: false, user: signedIn };
     await renderRouter(routes, { initialUrl: '/dashboard/admin/solicitudes/l1' });
     expect(await screen.findByText(content)).toBeOnTheScreen();
+    // Signed out, the sign-in brings the visitor back to the screen asked for.
+    if (!signedIn) expect(screen).toHaveSearchParams({ volver: '/dashboard/admin/solicitudes/l1' });
   });
 
   it.each([

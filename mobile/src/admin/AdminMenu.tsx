@@ -7,6 +7,7 @@ import { signOut } from '../server/signOut';
 import { Button, Icon, Pressable, Text, View, colors, type ButtonVariant } from '../ui';
 
 const ICON_SIZE = 26;
+const MENU_LABEL = 'Menú de administración';
 
 type Entry = { label: string; variant: ButtonVariant; path: Href; replace?: true };
 
@@ -58,7 +59,15 @@ export function AdminMenu({ title }: { title?: string }) {
           ),
         }}
       />
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      {/* A modal dialog: on the web focus stays inside it, Escape closes it, focus goes back to the
+          menu button, and the screen behind is left out for screen readers. */}
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        aria-label={MENU_LABEL}
+      >
         <View className="flex-1 flex-row">
           <Pressable
             accessibilityRole="button"
@@ -67,7 +76,7 @@ export function AdminMenu({ title }: { title?: string }) {
             className="flex-1 bg-black/40"
           />
           <View
-            className="h-full w-[82%] bg-white px-5"
+            className="h-full w-[82%] max-w-sm bg-white px-5"
             style={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}
           >
             <View className="mb-5 flex-row items-center justify-between">

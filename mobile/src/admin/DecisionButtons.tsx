@@ -3,19 +3,31 @@ import type { LoanDecision } from './records';
 
 type Props = {
   className?: string;
+  /**
+   * The applicant, named by each button to a screen reader where a list holds many "Aprobar";
+   * a screen about one application leaves it out.
+   */
+  applicantName?: string;
   canApprove: boolean;
   canReject: boolean;
   onDecide: (decision: LoanDecision) => void;
 };
 
 /** The approve/reject pair of an application, side by side at equal width. */
-export function DecisionButtons({ className, canApprove, canReject, onDecide }: Props) {
+export function DecisionButtons({
+  className,
+  applicantName,
+  canApprove,
+  canReject,
+  onDecide,
+}: Props) {
   return (
     <View className={`flex-row gap-3 ${className ?? ''}`}>
       <Button
         className="flex-1"
         variant="green"
         disabled={!canApprove}
+        accessibilityLabel={applicantName && `Aprobar solicitud de ${applicantName}`}
         onPress={() => onDecide('accepted')}
       >
         Aprobar
@@ -24,6 +36,7 @@ export function DecisionButtons({ className, canApprove, canReject, onDecide }: 
         className="flex-1"
         variant="danger"
         disabled={!canReject}
+        accessibilityLabel={applicantName && `Rechazar solicitud de ${applicantName}`}
         onPress={() => onDecide('rejected')}
       >
         Rechazar

@@ -3,7 +3,7 @@
 // whole answer, which callers only wait for.
 import { useQuery } from '@tanstack/react-query';
 
-import { api } from '../server/api';
+import { adminApi as api } from './sessionEnd';
 import { fetchLoanReceipt } from '../server/loans';
 import type {
   AuditEvent,

@@ -12,6 +12,12 @@ export type ChipCount = {
 /** The chips always offered, in the order a review goes; two statuses share "En revisión". */
 const APPLICATION_CHIPS = ['pending_receipt', 'submitted', 'accepted', 'rejected'].map(statusLabel);
 
+/** Where a chip's status comes in a review: the application statuses in turn, any other after them. */
+export function reviewRank(chip: string): number {
+  const rank = APPLICATION_CHIPS.indexOf(chip);
+  return rank === -1 ? APPLICATION_CHIPS.length : rank;
+}
+
 /**
  * "Todas", the application statuses, then any other status the whole list holds, each with its
  * count among `searched`.

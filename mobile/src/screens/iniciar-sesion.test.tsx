@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { loansKey } from '../server/loans';
 import { createTestQueryClient, renderWithProviders } from '../testing';
 import { mockAuthClient, mockRefreshSession } from '../testing/fakeAuth';
-import { mockRouter } from '../testing/fakeRouter';
+import { mockRouter, mockSearchParams } from '../testing/fakeRouter';
 import SignInScreen from './iniciar-sesion';
 
 jest.mock('../server/auth');
@@ -20,6 +20,7 @@ async function signInWith(email: string, password: string, queryClient = createT
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockSearchParams.current = {};
   mockSignIn.mockResolvedValue({ data: {}, error: null });
   mockRefreshSession.mockResolvedValue(SIGNED_IN);
 });
@@ -38,6 +39,21 @@ describe('SignInScreen', () => {
     await fireEvent(password, 'submitEditing');
     expect(mockSignIn).toHaveBeenCalledWith({ email: 'ana@example.com', password: 'Secreto123' });
     expect(mockRouter.replace).toHaveBeenCalledWith('/dashboard');
+  });
+
+  it.each([
+    // Sent by a back-office screen whose session ended: back to it.
+    ['/dashboard/admin/solicitudes/l1', '/dashboard/admin/solicitudes/l1'],
+    ['/dashboard', '/dashboard'],
+    // Anything but a back-office path goes to the dashboard: never another site.
+    ['https://example.com/dashboard', '/dashboard'],
+    ['//example.com/dashboard', '/dashboard'],
+    ['/dashboard/../solicitar-prestamo', '/dashboard'],
+    ['/solicitar-prestamo', '/dashboard'],
+  ])('asked to go back to "%s", goes to "%s" once signed in', async (volver, destination) => {
+    mockSearchParams.current = { volver };
+    await signInWith('ana@example.com', 'Secreto123');
+    expect(mockRouter.replace).toHaveBeenCalledWith(destination);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
+import { afterSignIn } from '../admin/sessionEnd';
 import { isValidEmail, normalizeEmail } from '../loan/validators';
 import { loadAuthClient, refreshSession } from '../server/auth';
 import { throwIfRefused } from '../server/authRefusal';
@@ -36,6 +37,8 @@ async function reach<T>(call: () => Promise<T>): Promise<T> {
 
 export default function SignInScreen() {
   const router = useRouter();
+  // Sent here by a back-office screen whose session ended: where to go back to.
+  const { volver } = useLocalSearchParams<{ volver?: string }>();
   const queryClient = useQueryClient();
   // Opened by a finished password reset: say so and fill its address.
   const [resetEmail] = useState(peekResetEmail);
@@ -61,7 +64,7 @@ export default function SignInScreen() {
       if (session.error || !session.data?.user) throw new Error(SESSION_NOT_LOADED);
       // The cached list may be another account's, read before this sign-in on the same device.
       queryClient.removeQueries({ queryKey: loansKey() });
-      router.replace('/dashboard');
+      router.replace(afterSignIn(volver));
     });
   };
 

@@ -3,6 +3,7 @@ import { useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import { SessionEndRedirect } from '../admin/SessionEndRedirect';
 import { afterNextPaint } from '../platform/afterNextPaint';
 import { ConfirmDialogHost } from '../platform/confirm';
 import { DocumentHead } from '../platform/documentHead';
@@ -31,6 +32,7 @@ export default function RootLayout() {
       <StatusBar style="dark" />
       <RouteStack routes={ROOT_ROUTES} />
       <ConfirmDialogHost />
+      <SessionEndRedirect />
     </QueryClientProvider>
   );
 }

@@ -37,7 +37,10 @@ export default function SettingsScreen() {
   if (!isPending && !user && !deleted) return <Redirect href="/iniciar-sesion" />;
 
   return (
-    <ScrollView className="flex-1 bg-muted" contentClassName="p-5 pb-10">
+    <ScrollView
+      className="flex-1 bg-muted"
+      contentClassName="w-full max-w-2xl self-center p-5 pb-10"
+    >
       <ScreenTitle subtitle={user?.email}>Configuración</ScreenTitle>
       <View className="mt-4">
         <LegalLinks />

@@ -29,7 +29,7 @@ export default function AdminRafflesScreen() {
       <AdminMenu />
       <ScrollView
         className="flex-1 bg-muted"
-        contentClassName="gap-4 p-5 pb-10"
+        contentClassName="w-full max-w-2xl self-center gap-4 p-5 pb-10"
         refreshControl={refreshControl}
       >
         <ScreenTitle subtitle="Grupos automáticos de cuatro solicitudes aprobadas.">

@@ -14,6 +14,9 @@ jest.mock('../../../server/auth');
 jest.mock('../../../platform/confirm');
 const mockConfirm = jest.mocked(confirmDialog);
 
+const mockWide = { current: false };
+jest.mock('../../../admin/useWideLayout', () => ({ useWideLayout: () => mockWide.current }));
+
 const LIST = 'GET /api/admin/user/list';
 
 function user(changes: Partial<AdminUserSummary> = {}): AdminUserSummary {
@@ -39,7 +42,27 @@ function cardOf(name: string) {
   return screen.getByText(name).parent!;
 }
 
-beforeEach(() => jest.clearAllMocks());
+/** True when `node` sits in an element announced as an alert. */
+type RenderedNode = { props: { role?: unknown }; parent: RenderedNode | null };
+
+function insideAlert(node: RenderedNode): boolean {
+  for (let current: RenderedNode | null = node; current; current = current.parent) {
+    if (current.props.role === 'alert') return true;
+  }
+  return false;
+}
+
+/** The drawn elements that carry `role`, in the order they are drawn. */
+function withRole(role: string) {
+  return screen.container.queryAll(
+    (node) => typeof node.type === 'string' && node.props.role === role,
+  );
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockWide.current = false;
+});
 
 describe('AdminUsersScreen', () => {
   it('shows each user in the server order with counts, flags and the red border when suspended', async () => {
@@ -77,8 +100,8 @@ describe('AdminUsersScreen', () => {
     expect(ana.getByText('Activas 1 · Aprobadas 2 · Rechazadas 3')).toBeTruthy();
     expect(ana.queryByText('Deudor')).toBeNull();
     expect(ana.queryByText('Suspendido')).toBeNull();
-    expect(ana.getByRole('button', { name: 'Marcar deudor' })).toBeTruthy();
-    expect(ana.getByRole('button', { name: 'Suspender' })).toBeTruthy();
+    expect(ana.getByRole('button', { name: 'Marcar deudor a Ana Pérez' })).toBeTruthy();
+    expect(ana.getByRole('button', { name: 'Suspender a Ana Pérez' })).toBeTruthy();
     expect(StyleSheet.flatten(cardOf('Ana Pérez').props.style).borderColor).not.toBe(colors.danger);
 
     const jose = card('José Núñez');
@@ -86,11 +109,11 @@ describe('AdminUsersScreen', () => {
     expect(jose.getByText('Activas 0 · Aprobadas 0 · Rechazadas 0')).toBeTruthy();
     expect(jose.getByText('Deudor')).toBeTruthy();
     expect(jose.getByText('Suspendido')).toBeTruthy();
-    expect(jose.getByRole('button', { name: 'Quitar deuda' })).toBeTruthy();
-    expect(jose.getByRole('button', { name: 'Habilitar' })).toBeTruthy();
+    expect(jose.getByRole('button', { name: 'Quitar deuda a José Núñez' })).toBeTruthy();
+    expect(jose.getByRole('button', { name: 'Habilitar a José Núñez' })).toBeTruthy();
     expect(StyleSheet.flatten(cardOf('José Núñez').props.style).borderColor).toBe(colors.danger);
 
-    await fireEvent.press(ana.getByText('Ver perfil'));
+    await fireEvent.press(ana.getByRole('button', { name: 'Ver perfil de Ana Pérez' }));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/dashboard/admin/usuarios/[id]',
       params: { id: 'u1' },
@@ -171,7 +194,7 @@ describe('AdminUsersScreen', () => {
     await screen.findByText('Ana Pérez');
 
     mockConfirm.mockResolvedValueOnce(false);
-    await fireEvent.press(screen.getByRole('button', { name: row.button }));
+    await fireEvent.press(screen.getByRole('button', { name: `${row.button} a Ana Pérez` }));
     expect(mockConfirm).toHaveBeenCalledWith({
       title: 'Confirmar cambio',
       message: 'Esta acción modificará el estado del usuario.',
@@ -180,14 +203,14 @@ describe('AdminUsersScreen', () => {
     expect(server.writes()).toEqual([]);
 
     mockConfirm.mockResolvedValueOnce(true);
-    await fireEvent.press(screen.getByRole('button', { name: row.button }));
-    expect(await screen.findByRole('button', { name: row.after })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: `${row.button} a Ana Pérez` }));
+    expect(await screen.findByRole('button', { name: `${row.after} a Ana Pérez` })).toBeTruthy();
     expect(server.writes()).toEqual([
       { method: 'PATCH', path: `/api/admin/user/u1/${row.path}`, body: row.body },
     ]);
   });
 
-  it('disables every toggle while a change is in flight, and shows its failure', async () => {
+  it('disables every toggle while a change is in flight, and shows its failure on its card', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
     fakeServer({
       [LIST]: { body: { users: [user(), user({ id: 'u2', fullName: 'Bruno Díaz' })] } },
@@ -198,10 +221,10 @@ describe('AdminUsersScreen', () => {
     await renderWithProviders(<AdminUsersScreen />);
     await screen.findByText('Ana Pérez');
 
-    await fireEvent.press(card('Ana Pérez').getByRole('button', { name: 'Suspender' }));
+    await fireEvent.press(card('Ana Pérez').getByRole('button', { name: 'Suspender a Ana Pérez' }));
     const toggles = () => [
-      ...screen.getAllByRole('button', { name: 'Marcar deudor' }),
-      ...screen.getAllByRole('button', { name: 'Suspender' }),
+      ...screen.getAllByRole('button', { name: /^Marcar deudor a / }),
+      ...screen.getAllByRole('button', { name: /^Suspender a / }),
     ];
     expect(toggles()).toHaveLength(4);
     for (const toggle of toggles()) expect(toggle).toBeDisabled();
@@ -209,7 +232,12 @@ describe('AdminUsersScreen', () => {
     await act(async () =>
       answer({ status: 409, body: { error: 'No podés suspender tu propia cuenta.' } }),
     );
-    expect(await screen.findByText('No podés suspender tu propia cuenta.')).toBeTruthy();
+    // Announced, and on the card of the user it was about.
+    const message = 'No podés suspender tu propia cuenta.';
+    const failure = await screen.findByText(message);
+    expect(card('Ana Pérez').getByText(message)).toBe(failure);
+    expect(insideAlert(failure)).toBe(true);
+    expect(card('Bruno Díaz').queryByText(message)).toBeNull();
     for (const toggle of toggles()) expect(toggle).toBeEnabled();
     expect(screen.queryByText('Suspendido')).toBeNull();
   });
@@ -232,5 +260,104 @@ describe('AdminUsersScreen', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('Buscar usuario'), '20009999');
     expect(screen.getAllByText('Ver perfil')).toHaveLength(1);
     expect(screen.getByText('Usuario 9999')).toBeTruthy();
+  });
+});
+
+describe('AdminUsersScreen on a laptop', () => {
+  const users = [
+    user({ id: 'u1', fullName: 'Ana Pérez', level: 'Plata' }),
+    user({ id: 'u2', fullName: 'Bruno Díaz', level: null, isDebtor: true, banned: true }),
+    user({ id: 'u3', fullName: 'Álvaro Gómez', level: 'Bronce' }),
+  ];
+  const NAMES = /^(Ana Pérez|Bruno Díaz|Álvaro Gómez)$/;
+  const rowNames = () => screen.queryAllByText(NAMES).map((node) => node.props.children as string);
+
+  async function opened() {
+    mockWide.current = true;
+    fakeServer({ [LIST]: { body: { users } } });
+    await renderWithProviders(<AdminUsersScreen />);
+    await screen.findByText('Ana Pérez');
+  }
+
+  it('lists the users as rows of a table, with the cards\u2019 data and named actions', async () => {
+    await opened();
+    const [table] = withRole('table');
+    expect(table.props['aria-label']).toBe('Usuarios');
+    expect(table.props['aria-rowcount']).toBe(4);
+    const [header, ana, bruno] = withRole('row');
+    expect(
+      within(header)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual(['Nombre', 'DNI', 'Nivel', 'Solicitudes', 'Cuenta', 'Acciones']);
+    expect(within(ana).getByText('ana.perez@example.com')).toBeTruthy();
+    expect(within(ana).getByText('30123456')).toBeTruthy();
+    expect(within(ana).getByText('Activas 1 · Aprobadas 2 · Rechazadas 3')).toBeTruthy();
+    expect(within(ana).getByText('—')).toBeTruthy();
+    expect(within(bruno).getByText('Sin nivel')).toBeTruthy();
+    expect(within(bruno).getByText('Deudor · Suspendido')).toBeTruthy();
+    expect(within(bruno).getByRole('button', { name: 'Quitar deuda a Bruno Díaz' })).toBeTruthy();
+    expect(within(bruno).getByRole('button', { name: 'Habilitar a Bruno Díaz' })).toBeTruthy();
+    await fireEvent.press(within(ana).getByRole('button', { name: 'Ver perfil de Ana Pérez' }));
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/dashboard/admin/usuarios/[id]',
+      params: { id: 'u1' },
+    });
+  });
+
+  it.each([
+    {
+      presses: [],
+      names: ['Ana Pérez', 'Bruno Díaz', 'Álvaro Gómez'],
+      sorted: null,
+      order: 'Ordenados por fecha de alta, del más reciente al más antiguo.',
+    },
+    // Accents do not count: "Álvaro" comes first.
+    {
+      presses: ['Nombre'],
+      names: ['Álvaro Gómez', 'Ana Pérez', 'Bruno Díaz'],
+      sorted: ['Nombre', 'ascending'],
+      order: 'Ordenados por nombre, de la A a la Z.',
+    },
+    {
+      presses: ['Nombre', 'Nombre'],
+      names: ['Bruno Díaz', 'Ana Pérez', 'Álvaro Gómez'],
+      sorted: ['Nombre', 'descending'],
+      order: 'Ordenados por nombre, de la Z a la A.',
+    },
+    // A user without a level comes first going up.
+    {
+      presses: ['Nivel'],
+      names: ['Bruno Díaz', 'Álvaro Gómez', 'Ana Pérez'],
+      sorted: ['Nivel', 'ascending'],
+      order: 'Ordenados por nivel, de la A a la Z.',
+    },
+    {
+      presses: ['Nivel', 'Nivel', 'Nivel'],
+      names: ['Ana Pérez', 'Bruno Díaz', 'Álvaro Gómez'],
+      sorted: null,
+      order: 'Ordenados por fecha de alta, del más reciente al más antiguo.',
+    },
+  ] as const)('after pressing $presses: rows $names', async ({ presses, names, sorted, order }) => {
+    await opened();
+    for (const header of presses)
+      await fireEvent.press(screen.getByRole('button', { name: header }));
+    expect(rowNames()).toEqual(names);
+    expect(screen.getByText(order)).toBeTruthy();
+    const sorts = Object.fromEntries(
+      withRole('columnheader').map((cell) => [
+        within(cell).getByText(/./).props.children,
+        cell.props['aria-sort'],
+      ]),
+    );
+    const unsorted = {
+      Nombre: 'none',
+      DNI: undefined,
+      Nivel: 'none',
+      Solicitudes: undefined,
+      Cuenta: undefined,
+      Acciones: undefined,
+    };
+    expect(sorts).toEqual(sorted ? { ...unsorted, [sorted[0]]: sorted[1] } : unsorted);
   });
 });

@@ -12,6 +12,9 @@ jest.mock('../../../server/auth');
 jest.mock('../../../platform/confirm');
 const mockConfirm = jest.mocked(confirmDialog);
 
+const mockWide = { current: false };
+jest.mock('../../../admin/useWideLayout', () => ({ useWideLayout: () => mockWide.current }));
+
 const LIST = 'GET /api/admin/loan-application/list';
 
 function loan(overrides: Partial<AdminLoanSummary>): AdminLoanSummary {
@@ -38,7 +41,27 @@ function expectEnabled(button: ReturnType<typeof screen.getByRole>, enabled: boo
   else expect(button).toBeDisabled();
 }
 
-beforeEach(() => jest.clearAllMocks());
+/** True when `node` sits in an element announced as an alert. */
+type RenderedNode = { props: { role?: unknown }; parent: RenderedNode | null };
+
+function insideAlert(node: RenderedNode): boolean {
+  for (let current: RenderedNode | null = node; current; current = current.parent) {
+    if (current.props.role === 'alert') return true;
+  }
+  return false;
+}
+
+/** The drawn elements that carry `role`, in the order they are drawn. */
+function withRole(role: string) {
+  return screen.container.queryAll(
+    (node) => typeof node.type === 'string' && node.props.role === role,
+  );
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockWide.current = false;
+});
 
 describe('AdminDashboard', () => {
   it('shows the title, the search box and a card per entry in the server order', async () => {
@@ -77,7 +100,7 @@ describe('AdminDashboard', () => {
     expect(jose.getByText('Plazo de pago: —')).toBeTruthy();
     expect(jose.getByText('Aceptada')).toBeTruthy();
 
-    await fireEvent.press(ana.getByText('Ver solicitud'));
+    await fireEvent.press(ana.getByRole('button', { name: 'Ver solicitud de Ana Pérez' }));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/dashboard/admin/solicitudes/[id]',
       params: { id: 'l1' },
@@ -102,8 +125,8 @@ describe('AdminDashboard', () => {
         Boolean(shown.queryByText('Falta el comprobante de transferencia para poder aprobarla.')),
       ).toBe(missingLine);
       for (const [name, enabled] of [
-        ['Aprobar', approve],
-        ['Rechazar', reject],
+        ['Aprobar solicitud de Ana Pérez', approve],
+        ['Rechazar solicitud de Ana Pérez', reject],
       ] as const) {
         const button = shown.queryByRole('button', { name });
         if (enabled === null) expect(button).toBeNull();
@@ -238,7 +261,9 @@ describe('AdminDashboard', () => {
       await screen.findByText('Ana Pérez');
 
       mockConfirm.mockResolvedValueOnce(false);
-      await fireEvent.press(screen.getByRole('button', { name: decision }));
+      await fireEvent.press(
+        screen.getByRole('button', { name: `${decision} solicitud de Ana Pérez` }),
+      );
       expect(mockConfirm).toHaveBeenCalledWith({
         ...dialog,
         message: '¿Confirmás esta decisión?',
@@ -247,14 +272,18 @@ describe('AdminDashboard', () => {
       expect(server.writes()).toEqual([]);
 
       mockConfirm.mockResolvedValueOnce(true);
-      await fireEvent.press(screen.getByRole('button', { name: decision }));
+      await fireEvent.press(
+        screen.getByRole('button', { name: `${decision} solicitud de Ana Pérez` }),
+      );
       expect(
         await screen.findByText(status === 'accepted' ? 'Aceptada' : 'Rechazada'),
       ).toBeTruthy();
       expect(server.writes()).toEqual([
         { method: 'PATCH', path: '/api/admin/loan-application/l1/status', body: { status } },
       ]);
-      expect(screen.queryByRole('button', { name: decision })).toBeNull();
+      expect(
+        screen.queryByRole('button', { name: `${decision} solicitud de Ana Pérez` }),
+      ).toBeNull();
     },
   );
 
@@ -293,21 +322,29 @@ describe('AdminDashboard', () => {
       await renderWithProviders(<AdminDashboard />);
       await screen.findByText('Ana Pérez');
 
-      await fireEvent.press(card('Ana Pérez').getByRole('button', { name: 'Aprobar' }));
+      await fireEvent.press(
+        card('Ana Pérez').getByRole('button', { name: 'Aprobar solicitud de Ana Pérez' }),
+      );
       const decisions = [
-        ...screen.getAllByRole('button', { name: 'Aprobar' }),
-        ...screen.getAllByRole('button', { name: 'Rechazar' }),
+        ...screen.getAllByRole('button', { name: /^Aprobar solicitud de / }),
+        ...screen.getAllByRole('button', { name: /^Rechazar solicitud de / }),
       ];
       expect(decisions).toHaveLength(4);
       for (const button of decisions) expectEnabled(button, false);
 
       await act(async () => answer({ status, body: { error: message } }));
-      expect(await screen.findByText(message)).toBeTruthy();
+      // Announced, and on the card of the application it was about.
+      const failure = await screen.findByText(message);
+      expect(card('Ana Pérez').getByText(message)).toBe(failure);
+      expect(insideAlert(failure)).toBe(true);
       expect(server.requests.filter(({ method }) => method === 'GET')).toHaveLength(reads);
       const ana = card('Ana Pérez');
-      expect(ana.queryByRole('button', { name: 'Aprobar' }) !== null).toBe(decidable);
+      expect(ana.queryByRole('button', { name: /^Aprobar/ }) !== null).toBe(decidable);
       if (!decidable) expect(ana.getByText('Aceptada')).toBeTruthy();
-      expectEnabled(card('Bruno Díaz').getByRole('button', { name: 'Aprobar' }), true);
+      expectEnabled(
+        card('Bruno Díaz').getByRole('button', { name: 'Aprobar solicitud de Bruno Díaz' }),
+        true,
+      );
     },
   );
 
@@ -329,5 +366,153 @@ describe('AdminDashboard', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('Buscar por nombre o DNI'), '9999');
     expect(screen.getAllByText('Ver solicitud')).toHaveLength(1);
     expect(screen.getByText('Solicitante 9999')).toBeTruthy();
+  });
+});
+
+describe('AdminDashboard on a laptop', () => {
+  const applications = [
+    loan({ id: 'l1', borrowerName: 'Ana Pérez', requestedAmount: 120000, status: 'submitted' }),
+    loan({ id: 'l2', borrowerName: 'Bruno Díaz', requestedAmount: 50000, status: 'accepted' }),
+    loan({
+      id: 'l3',
+      borrowerName: 'Carla Gómez',
+      requestedAmount: null,
+      status: 'pending_receipt',
+    }),
+    loan({ id: 'l4', borrowerName: 'diego Sosa', requestedAmount: 300000, status: 'rejected' }),
+  ];
+  const NAMES = /^(Ana Pérez|Bruno Díaz|Carla Gómez|diego Sosa)$/;
+  const rowNames = () => screen.queryAllByText(NAMES).map((node) => node.props.children as string);
+  const headerSorts = () =>
+    Object.fromEntries(
+      withRole('columnheader').map((header) => [
+        within(header).getByText(/./).props.children,
+        header.props['aria-sort'],
+      ]),
+    );
+
+  async function opened() {
+    mockWide.current = true;
+    fakeServer({ [LIST]: { body: { applications } } });
+    await renderWithProviders(<AdminDashboard />);
+    await screen.findByText('Ana Pérez');
+  }
+
+  it('lists the entries as rows of a table, with the cards\u2019 data and named actions', async () => {
+    await opened();
+    const [table] = withRole('table');
+    expect(table.props['aria-label']).toBe('Solicitudes de préstamo');
+    expect(table.props['aria-rowcount']).toBe(5);
+    const rows = withRole('row');
+    expect(rows.map((row) => row.props['aria-rowindex'])).toEqual([1, 2, 3, 4, 5]);
+    expect(
+      within(rows[0])
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual(['Solicitante', 'Monto', 'Plazo de pago', 'Estado', 'Acciones']);
+    const ana = within(rows[1]);
+    expect(withRole('cell')).toHaveLength(4 * 5);
+    expect(ana.getByText('DNI 30123456 · Bronce')).toBeTruthy();
+    expect(ana.getByText('$\u00a0120.000')).toBeTruthy();
+    expect(ana.getByText('4 semanas')).toBeTruthy();
+    expect(ana.getByText('En revisión')).toBeTruthy();
+    expect(ana.getByRole('button', { name: 'Aprobar solicitud de Ana Pérez' })).toBeEnabled();
+    expect(ana.getByRole('button', { name: 'Rechazar solicitud de Ana Pérez' })).toBeEnabled();
+    await fireEvent.press(ana.getByRole('button', { name: 'Ver solicitud de Ana Pérez' }));
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/dashboard/admin/solicitudes/[id]',
+      params: { id: 'l1' },
+    });
+    const carla = within(rows[3]);
+    expect(
+      carla.getByText('Falta el comprobante de transferencia para poder aprobarla.'),
+    ).toBeTruthy();
+    expect(carla.getByRole('button', { name: 'Aprobar solicitud de Carla Gómez' })).toBeDisabled();
+    expect(within(rows[2]).queryByRole('button', { name: /^Aprobar/ })).toBeNull();
+  });
+
+  it.each([
+    {
+      presses: [],
+      names: ['Ana Pérez', 'Bruno Díaz', 'Carla Gómez', 'diego Sosa'],
+      sorted: null,
+      order: 'Ordenadas por fecha de envío, de la más reciente a la más antigua.',
+    },
+    {
+      presses: ['Monto'],
+      names: ['Carla Gómez', 'Bruno Díaz', 'Ana Pérez', 'diego Sosa'],
+      sorted: ['Monto', 'ascending'],
+      order: 'Ordenadas por monto, de menor a mayor.',
+    },
+    {
+      presses: ['Monto', 'Monto'],
+      names: ['diego Sosa', 'Ana Pérez', 'Bruno Díaz', 'Carla Gómez'],
+      sorted: ['Monto', 'descending'],
+      order: 'Ordenadas por monto, de mayor a menor.',
+    },
+    // A third press goes back to the list's own order.
+    {
+      presses: ['Monto', 'Monto', 'Monto'],
+      names: ['Ana Pérez', 'Bruno Díaz', 'Carla Gómez', 'diego Sosa'],
+      sorted: null,
+      order: 'Ordenadas por fecha de envío, de la más reciente a la más antigua.',
+    },
+    {
+      presses: ['Estado'],
+      names: ['Carla Gómez', 'Ana Pérez', 'Bruno Díaz', 'diego Sosa'],
+      sorted: ['Estado', 'ascending'],
+      order: 'Ordenadas por estado, en el orden de la revisión.',
+    },
+    {
+      presses: ['Estado', 'Estado'],
+      names: ['diego Sosa', 'Bruno Díaz', 'Ana Pérez', 'Carla Gómez'],
+      sorted: ['Estado', 'descending'],
+      order: 'Ordenadas por estado, en el orden inverso de la revisión.',
+    },
+    // Another column starts again from its own first order; case and accents do not count.
+    {
+      presses: ['Monto', 'Solicitante', 'Solicitante'],
+      names: ['diego Sosa', 'Carla Gómez', 'Bruno Díaz', 'Ana Pérez'],
+      sorted: ['Solicitante', 'descending'],
+      order: 'Ordenadas por solicitante, de la Z a la A.',
+    },
+  ] as const)('after pressing $presses: rows $names', async ({ presses, names, sorted, order }) => {
+    await opened();
+    for (const header of presses)
+      await fireEvent.press(screen.getByRole('button', { name: header }));
+    expect(rowNames()).toEqual(names);
+    expect(screen.getByText(order)).toBeTruthy();
+    const sorts = {
+      Solicitante: 'none',
+      Monto: 'none',
+      'Plazo de pago': undefined,
+      Estado: 'none',
+      Acciones: undefined,
+    };
+    expect(headerSorts()).toEqual(sorted ? { ...sorts, [sorted[0]]: sorted[1] } : sorts);
+  });
+
+  it('sorts what the search and the chips leave, and shows a failed decision in its row', async () => {
+    await opened();
+    await fireEvent.press(screen.getByRole('button', { name: 'Monto' }));
+    await fireEvent.changeText(screen.getByPlaceholderText('Buscar por nombre o DNI'), 'a');
+    await fireEvent.press(screen.getByRole('radio', { name: 'En revisión 1' }));
+    expect(rowNames()).toEqual(['Ana Pérez']);
+    expect(withRole('table')[0].props['aria-rowcount']).toBe(2);
+
+    fakeServer({
+      [LIST]: { body: { applications } },
+      'PATCH /api/admin/loan-application/l1/status': {
+        status: 400,
+        body: { error: 'Revisá los datos enviados e intentá nuevamente.' },
+      },
+    });
+    mockConfirm.mockResolvedValueOnce(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Aprobar solicitud de Ana Pérez' }));
+    const failure = await screen.findByText('Revisá los datos enviados e intentá nuevamente.');
+    expect(
+      within(withRole('row')[1]).getByText('Revisá los datos enviados e intentá nuevamente.'),
+    ).toBe(failure);
+    expect(insideAlert(failure)).toBe(true);
   });
 });

@@ -10,8 +10,18 @@ import type { LoanDecision } from '../../../admin/records';
 import { AdminSearchList } from '../../../admin/SearchList';
 import { StatusChips } from '../../../admin/StatusChips';
 import { chipCounts, filterByChip } from '../../../admin/statusChips';
-import { ErrorMessage, Loading, ScreenTitle, useAction } from '../../../ui';
+import { nextSort, sortEntries, type TableSort } from '../../../admin/tableSort';
+import { useEntryFailure } from '../../../admin/useEntryFailure';
+import { useWideLayout } from '../../../admin/useWideLayout';
+import { ErrorMessage, Loading, ScreenTitle } from '../../../ui';
 import { AdminLoanCard } from './AdminLoanCard';
+import {
+  AdminLoanRow,
+  LOAN_COLUMNS,
+  LOAN_COMPARATORS,
+  loanOrderDescription,
+  type LoanColumn,
+} from './AdminLoanRow';
 import { filterLoans, searchableLoans, type SearchableLoan } from './loanSearch';
 
 const keyOf = ({ loan }: SearchableLoan) => loan.id;
@@ -20,15 +30,21 @@ const keyOf = ({ loan }: SearchableLoan) => loan.id;
 export function AdminDashboard() {
   const router = useRouter();
   const queryClient = useQueryClient();
+  const wide = useWideLayout();
   const { query: loans, refreshControl } = useAdminLoansQuery();
   const [search, setSearch] = useState('');
   const [chip, setChip] = useState<string | null>(null);
-  const { busy, error, run } = useAction();
+  const [sort, setSort] = useState<TableSort<LoanColumn>>(null);
+  const { busy, failure, run } = useEntryFailure();
 
   const searchable = useMemo(() => searchableLoans(loans.data ?? []), [loans.data]);
   const searched = useMemo(() => filterLoans(searchable, search), [searchable, search]);
   const chips = useMemo(() => chipCounts(searchable, searched), [searchable, searched]);
-  const shown = useMemo(() => filterByChip(searched, chip), [searched, chip]);
+  const filtered = useMemo(() => filterByChip(searched, chip), [searched, chip]);
+  const shown = useMemo(
+    () => (wide ? sortEntries(filtered, sort, LOAN_COMPARATORS) : filtered),
+    [wide, filtered, sort],
+  );
 
   const open = useCallback(
     (id: string) => router.push({ pathname: '/dashboard/admin/solicitudes/[id]', params: { id } }),
@@ -38,7 +54,7 @@ export function AdminDashboard() {
   const decide = useCallback(
     async (id: string, decision: LoanDecision) => {
       if (!(await confirmLoanDecision(decision))) return;
-      await run(async () => {
+      await run(id, async () => {
         await rereadOnConflict(queryClient, [adminKeys.loans], () => setLoanStatus(id, decision));
         await queryClient.invalidateQueries({ queryKey: adminKeys.loans });
       });
@@ -49,12 +65,41 @@ export function AdminDashboard() {
     (id: string, decision: LoanDecision) => void decide(id, decision),
     [decide],
   );
+  const onSort = useCallback(
+    (column: LoanColumn) => setSort((current) => nextSort(current, column)),
+    [],
+  );
 
-  const renderItem = useCallback(
-    ({ item }: { item: SearchableLoan }) => (
-      <AdminLoanCard loan={item.loan} deciding={busy} onOpen={open} onDecide={onDecide} />
+  // A failure shows beside the buttons of its entry; one the filters hide shows above the list.
+  const failureId = failure?.id ?? null;
+  const failureMessage = failure?.message ?? null;
+  const hiddenFailure =
+    failureId !== null && !shown.some(({ loan }) => loan.id === failureId) ? failureMessage : null;
+
+  const renderCard = useCallback(
+    ({ item: { loan } }: { item: SearchableLoan }) => (
+      <AdminLoanCard
+        loan={loan}
+        deciding={busy}
+        failure={loan.id === failureId ? failureMessage : null}
+        onOpen={open}
+        onDecide={onDecide}
+      />
     ),
-    [busy, open, onDecide],
+    [busy, failureId, failureMessage, open, onDecide],
+  );
+  const renderRow = useCallback(
+    ({ loan }: SearchableLoan, rowIndex: number) => (
+      <AdminLoanRow
+        loan={loan}
+        rowIndex={rowIndex}
+        deciding={busy}
+        failure={loan.id === failureId ? failureMessage : null}
+        onOpen={open}
+        onDecide={onDecide}
+      />
+    ),
+    [busy, failureId, failureMessage, open, onDecide],
   );
 
   return (
@@ -72,14 +117,26 @@ export function AdminDashboard() {
         filters={loans.data ? <StatusChips chips={chips} chosen={chip} onChoose={setChip} /> : null}
         notices={
           <>
-            {error ? <ErrorMessage>{error}</ErrorMessage> : null}
+            {hiddenFailure ? <ErrorMessage>{hiddenFailure}</ErrorMessage> : null}
             {loans.isPending ? <Loading /> : null}
             {loans.isError ? <ErrorMessage>No pudimos cargar las solicitudes.</ErrorMessage> : null}
           </>
         }
         data={shown}
         keyExtractor={keyOf}
-        renderItem={renderItem}
+        renderCard={renderCard}
+        table={
+          wide
+            ? {
+                label: 'Solicitudes de préstamo',
+                orderDescription: loanOrderDescription(sort),
+                columns: LOAN_COLUMNS,
+                sort,
+                onSort,
+                renderRow,
+              }
+            : null
+        }
         emptyMessage={loans.data?.length ? emptyLoansMessage(search, chip) : null}
         refreshControl={refreshControl}
       />

@@ -5,12 +5,15 @@ import { money } from '../../../admin/money';
 import type { AdminLoanSummary, LoanDecision } from '../../../admin/records';
 import { canApproveLoan, canReviewLoan } from '../../../admin/statusRules';
 import { StatusPill } from '../../../admin/StatusPill';
-import { Button, Text, View } from '../../../ui';
+import { Button, ErrorMessage, Text, View } from '../../../ui';
+import { loanTermText, openLoanLabel } from './loanRow';
 
 type Props = {
   loan: AdminLoanSummary;
   /** A status change is in flight somewhere on the list. */
   deciding: boolean;
+  /** Why the last decision taken on this entry failed, or null. */
+  failure: string | null;
   onOpen: (id: string) => void;
   onDecide: (id: string, decision: LoanDecision) => void;
 };
@@ -19,6 +22,7 @@ type Props = {
 export const AdminLoanCard = memo(function AdminLoanCard({
   loan,
   deciding,
+  failure,
   onOpen,
   onDecide,
 }: Props) {
@@ -36,10 +40,13 @@ export const AdminLoanCard = memo(function AdminLoanCard({
       <Text className="mt-3 text-2xl font-bold text-primary-dark">
         {money(loan.requestedAmount)}
       </Text>
-      <Text className="mt-1 text-copy">
-        {`Plazo de pago: ${loan.termMonths ? `${loan.termMonths} semanas` : '—'}`}
-      </Text>
-      <Button className="mt-3" variant="outline" onPress={() => onOpen(loan.id)}>
+      <Text className="mt-1 text-copy">{`Plazo de pago: ${loanTermText(loan.termMonths)}`}</Text>
+      <Button
+        className="mt-3"
+        variant="outline"
+        accessibilityLabel={openLoanLabel(loan)}
+        onPress={() => onOpen(loan.id)}
+      >
         Ver solicitud
       </Button>
       {loan.status === 'pending_receipt' ? (
@@ -50,10 +57,16 @@ export const AdminLoanCard = memo(function AdminLoanCard({
       {canReviewLoan(loan.status) ? (
         <DecisionButtons
           className="mt-3"
+          applicantName={loan.borrowerName}
           canApprove={!deciding && canApproveLoan(loan.status)}
           canReject={!deciding}
           onDecide={(decision) => onDecide(loan.id, decision)}
         />
+      ) : null}
+      {failure ? (
+        <View className="mt-3">
+          <ErrorMessage>{failure}</ErrorMessage>
+        </View>
       ) : null}
     </View>
   );

@@ -36,7 +36,10 @@ export function CatalogScreen<Draft extends Record<string, string>, Item extends
   const editor = useCatalogEditor<Draft, Item>(table);
 
   return (
-    <ScrollView className="flex-1 bg-muted" contentClassName="gap-4 p-5 pb-10">
+    <ScrollView
+      className="flex-1 bg-muted"
+      contentClassName="w-full max-w-2xl self-center gap-4 p-5 pb-10"
+    >
       <ScreenTitle subtitle={table.subtitle}>{table.title}</ScreenTitle>
       <AdminMenu />
       <CatalogForm

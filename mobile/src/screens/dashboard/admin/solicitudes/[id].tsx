@@ -62,7 +62,10 @@ export default function AdminLoanDetailScreen() {
     : null;
 
   return (
-    <ScrollView className="flex-1 bg-muted" contentClassName="gap-4 p-5 pb-10">
+    <ScrollView
+      className="flex-1 bg-muted"
+      contentClassName="w-full max-w-2xl self-center gap-4 p-5 pb-10"
+    >
       <BackToList place={LIST_PLACES.loans} />
       <ScreenTitle subtitle={application?.trackingCode || id}>Solicitud</ScreenTitle>
       {loan.isPending ? <Loading /> : null}

@@ -49,7 +49,10 @@ export default function AdminRaffleDetailScreen() {
 
   const detail = raffle.data;
   return (
-    <ScrollView className="flex-1 bg-muted" contentClassName="gap-4 p-5 pb-10">
+    <ScrollView
+      className="flex-1 bg-muted"
+      contentClassName="w-full max-w-2xl self-center gap-4 p-5 pb-10"
+    >
       <BackToList place={LIST_PLACES.groups} />
       <ScreenTitle subtitle={groupLabel(id)}>Detalle del sorteo</ScreenTitle>
       {raffle.isPending ? <Loading /> : null}

@@ -1,13 +1,20 @@
 import { memo } from 'react';
 
 import type { AdminUserSummary } from '../../../../admin/records';
-import { Button, Text, View } from '../../../../ui';
-import { accountButtons, type AccountChange } from './accountChange';
+import { Button, ErrorMessage, Text, View } from '../../../../ui';
+import {
+  accountButtonLabel,
+  accountButtons,
+  openProfileLabel,
+  type AccountChange,
+} from './accountChange';
 
 type Props = {
   user: AdminUserSummary;
   /** An account change is in flight somewhere on the list. */
   changing: boolean;
+  /** Why the last change taken on this user failed, or null. */
+  failure: string | null;
   onOpen: (id: string) => void;
   onChange: (change: AccountChange) => void;
 };
@@ -16,6 +23,7 @@ type Props = {
 export const AdminUserCard = memo(function AdminUserCard({
   user,
   changing,
+  failure,
   onOpen,
   onChange,
 }: Props) {
@@ -34,22 +42,47 @@ export const AdminUserCard = memo(function AdminUserCard({
       </Text>
       {user.isDebtor ? <Text className="mt-2 font-semibold text-danger">Deudor</Text> : null}
       {user.banned ? <Text className="mt-2 font-semibold text-danger">Suspendido</Text> : null}
-      <Button className="mt-3" variant="outline" onPress={() => onOpen(user.id)}>
+      <Button
+        className="mt-3"
+        variant="outline"
+        accessibilityLabel={openProfileLabel(user)}
+        onPress={() => onOpen(user.id)}
+      >
         Ver perfil
       </Button>
-      <View className="mt-3 flex-row gap-3">
-        {accountButtons(user).map(({ label, variant, change }) => (
-          <Button
-            key={change.kind}
-            className="flex-1"
-            variant={variant}
-            disabled={changing}
-            onPress={() => onChange(change)}
-          >
-            {label}
-          </Button>
-        ))}
-      </View>
+      <AccountButtons className="mt-3" user={user} changing={changing} onChange={onChange} />
+      {failure ? (
+        <View className="mt-3">
+          <ErrorMessage>{failure}</ErrorMessage>
+        </View>
+      ) : null}
     </View>
   );
 });
+
+type AccountButtonsProps = {
+  className?: string;
+  user: AdminUserSummary;
+  changing: boolean;
+  onChange: (change: AccountChange) => void;
+};
+
+/** The two toggles of a user's account flags, side by side at equal width. */
+export function AccountButtons({ className, user, changing, onChange }: AccountButtonsProps) {
+  return (
+    <View className={`flex-row gap-3 ${className ?? ''}`}>
+      {accountButtons(user).map((button) => (
+        <Button
+          key={button.change.kind}
+          className="flex-1"
+          variant={button.variant}
+          disabled={changing}
+          accessibilityLabel={accountButtonLabel(button, user)}
+          onPress={() => onChange(button.change)}
+        >
+          {button.label}
+        </Button>
+      ))}
+    </View>
+  );
+}

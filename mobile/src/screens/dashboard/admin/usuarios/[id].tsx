@@ -48,7 +48,10 @@ export default function AdminUserDetailScreen() {
 
   const user = profile.data;
   return (
-    <ScrollView className="flex-1 bg-muted" contentClassName="gap-4 p-5 pb-10">
+    <ScrollView
+      className="flex-1 bg-muted"
+      contentClassName="w-full max-w-2xl self-center gap-4 p-5 pb-10"
+    >
       <BackToList place={LIST_PLACES.users} />
       <ScreenTitle subtitle={user?.email}>Perfil del usuario</ScreenTitle>
       {profile.isPending ? <Loading /> : null}

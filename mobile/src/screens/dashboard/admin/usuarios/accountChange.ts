@@ -26,6 +26,16 @@ export function accountButtons(user: AdminUserSummary): [AccountButton, AccountB
   ];
 }
 
+/** A toggle's accessible name: the label and the user it acts on ("Suspender a Ana Pérez"). */
+export function accountButtonLabel({ label }: AccountButton, user: AdminUserSummary): string {
+  return `${label} a ${user.fullName}`;
+}
+
+/** The accessible name of a user's "Ver perfil": one list holds many. */
+export function openProfileLabel(user: AdminUserSummary): string {
+  return `Ver perfil de ${user.fullName}`;
+}
+
 /** The one dialog that confirms either change in either direction; true when confirmed. */
 export function confirmAccountChange(): Promise<boolean> {
   return confirmDialog({
