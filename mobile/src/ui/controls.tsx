@@ -1,5 +1,7 @@
-import { Children, type ReactNode } from 'react';
-import type { TextInputProps } from 'react-native';
+import { Children, type ReactNode, type Ref } from 'react';
+import type { HostInstance, TextInputProps } from 'react-native';
+
+import { PROGRAM_FOCUS_PROPS } from '../platform/accessibilityFocus';
 
 import { ActivityIndicator, Pressable, Text, TextInput, View } from './primitives';
 import { colors, tw } from './tw';
@@ -125,10 +127,28 @@ export function Loading({ label = 'Cargando...' }: { label?: string }) {
   );
 }
 
-export function ScreenTitle({ children, subtitle }: { children: ReactNode; subtitle?: string }) {
+/**
+ * The screen's one level-1 heading. Given a `ref`, the heading can also take the focus, so a screen
+ * whose content changes in place can move the focus to it.
+ */
+export function ScreenTitle({
+  children,
+  subtitle,
+  ref,
+}: {
+  children: ReactNode;
+  subtitle?: string;
+  ref?: Ref<HostInstance>;
+}) {
   return (
     <View className="gap-1.5">
-      <Text role="heading" className="text-2xl font-bold text-primary-dark">
+      <Text
+        ref={ref}
+        role="heading"
+        aria-level={1}
+        {...(ref ? PROGRAM_FOCUS_PROPS : null)}
+        className="text-2xl font-bold text-primary-dark"
+      >
         {children}
       </Text>
       {subtitle ? <Text className="text-base leading-relaxed text-copy">{subtitle}</Text> : null}

@@ -3,6 +3,7 @@ import type { LoanCircuit } from '../../server/loanTerms';
 import type { LoanForm, SetFormField } from './form';
 import { LoanTermsCard } from './LoanTermsCard';
 import type { LoanTermsRead } from './useLoanTerms';
+import type { StepHeadingRef } from './useStepHeadingFocus';
 
 type DeclarationField = 'termsAccepted' | 'privacyAccepted' | 'digitalDocumentationAccepted';
 
@@ -77,14 +78,19 @@ export function AcceptanceStep({
   form,
   setField,
   terms,
+  headingRef,
 }: {
   form: LoanForm;
   setField: SetFormField;
   terms: LoanTermsRead;
+  headingRef: StepHeadingRef;
 }) {
   return (
     <View className="gap-4">
-      <ScreenTitle subtitle="Revisá y aceptá las condiciones para enviar tu solicitud.">
+      <ScreenTitle
+        ref={headingRef}
+        subtitle="Revisá y aceptá las condiciones para enviar tu solicitud."
+      >
         Último paso
       </ScreenTitle>
       <LoanTermsCard terms={terms} weeklyAmount={form.weeklyAmount} termWeeks={form.termWeeks} />
