@@ -2,6 +2,7 @@ import { Children, type ReactNode, type Ref } from 'react';
 import type { HostInstance, TextInputProps } from 'react-native';
 
 import { PROGRAM_FOCUS_PROPS } from '../platform/accessibilityFocus';
+import { RADIO_GROUP_KEY_PROPS } from '../platform/radioGroupKeys';
 
 import { ActivityIndicator, Pressable, Text, TextInput, View } from './primitives';
 import { colors, tw } from './tw';
@@ -104,7 +105,12 @@ export type ChoiceGroupProps = { label: string; className?: string; children: Re
 /** The set a `Choice` belongs to, announced by its name so a screen reader says what is chosen. */
 export function ChoiceGroup({ label, className, children }: ChoiceGroupProps) {
   return (
-    <View role="radiogroup" aria-label={label} style={tw.style(className)}>
+    <View
+      role="radiogroup"
+      aria-label={label}
+      style={tw.style(className)}
+      {...RADIO_GROUP_KEY_PROPS}
+    >
       {children}
     </View>
   );
