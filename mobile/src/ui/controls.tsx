@@ -2,7 +2,7 @@ import { Children, type ReactNode, type Ref } from 'react';
 import type { HostInstance, TextInputProps } from 'react-native';
 
 import { PROGRAM_FOCUS_PROPS } from '../platform/accessibilityFocus';
-import { RADIO_GROUP_KEY_PROPS } from '../platform/radioGroupKeys';
+import { RADIO_GROUP_KEY_PROPS } from '../platform/choiceKeys';
 
 import { ActivityIndicator, Pressable, Text, TextInput, View } from './primitives';
 import { colors, tw } from './tw';

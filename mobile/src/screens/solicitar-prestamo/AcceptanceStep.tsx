@@ -1,3 +1,4 @@
+import { CHECKBOX_KEY_PROPS } from '../../platform/choiceKeys';
 import { Icon, LegalLinks, Pressable, ScreenTitle, Text, View } from '../../ui';
 import type { LoanCircuit } from '../../server/loanTerms';
 import type { LoanForm, SetFormField } from './form';
@@ -53,6 +54,7 @@ function DeclarationRow({
       aria-checked={checked}
       accessibilityLabel={title}
       onPress={onToggle}
+      {...CHECKBOX_KEY_PROPS}
       className={`flex-row gap-3 rounded-2xl border p-4 ${checked ? 'border-primary bg-info' : 'border-border bg-white'}`}
     >
       <View
