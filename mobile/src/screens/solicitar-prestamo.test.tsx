@@ -483,7 +483,7 @@ describe('sending', () => {
       'Políticas de Privacidad',
       'Documentación Digital',
     ]) {
-      const row = screen.getByRole('checkbox', { name: title });
+      const row = screen.getByRole('checkbox', { name: new RegExp(`^${title}`) });
       await fireEvent.press(row);
       expect(row).toBeChecked();
     }
@@ -700,7 +700,7 @@ describe('the conditions shown before the declarations', () => {
       'Políticas de Privacidad',
       'Documentación Digital',
     ])
-      await fireEvent.press(screen.getByRole('checkbox', { name: title }));
+      await fireEvent.press(screen.getByRole('checkbox', { name: new RegExp(`^${title}`) }));
     await press('Enviar solicitud');
     expect(
       screen.getByText('Esperá a que se carguen las condiciones de tu préstamo.'),

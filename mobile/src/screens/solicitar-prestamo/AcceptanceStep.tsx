@@ -52,7 +52,7 @@ function DeclarationRow({
     <Pressable
       accessibilityRole="checkbox"
       aria-checked={checked}
-      accessibilityLabel={title}
+      // Named by all it shows, so a screen reader reads the declaration being accepted.
       onPress={onToggle}
       {...CHECKBOX_KEY_PROPS}
       className={`flex-row gap-3 rounded-2xl border p-4 ${checked ? 'border-primary bg-info' : 'border-border bg-white'}`}
