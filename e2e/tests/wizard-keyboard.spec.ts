@@ -40,6 +40,7 @@ async function goOn(page: Page, key: 'Enter' | 'Space', step: number, title: str
   await page.keyboard.press(key);
   await expect(page.getByText(`Paso ${step} de 8`)).toBeVisible();
   await expect(heading(page, title)).toBeFocused();
+  await expect(shown(page.getByRole('heading', { level: 1 }))).toHaveCount(1);
 }
 
 async function uploadSide(page: Page, title: string) {
