@@ -7,19 +7,24 @@ import { moveAccessibilityFocus } from '../../platform/accessibilityFocus';
 export type StepHeadingRef = RefObject<HostInstance | null>;
 
 /**
- * Moves the focus to the new step's heading whenever the step shown changes, so a screen reader
+ * Moves the focus to the step's heading whenever the step shown changes, so a screen reader
  * announces the step and the keyboard starts from its top. `shownStep` is null while the wizard shows
- * no step (a restore, the reload after the account is created): the step it opens at keeps the focus
- * where the screen put it, and a step after a reload is a change from the one before it.
+ * no step (a restore, the reload after the account is created): the step it first opens at keeps the
+ * focus where the screen put it, and a step shown after a reload takes it, since the reload removed
+ * whatever had it.
  */
 export function useStepHeadingFocus(shownStep: number | null): StepHeadingRef {
   const heading = useRef<HostInstance>(null);
-  const lastShownStep = useRef(shownStep);
+  // undefined until a step has been shown; null during a reload after one was.
+  const lastShown = useRef<number | null | undefined>(undefined);
   useEffect(() => {
-    if (shownStep === null) return;
-    const previous = lastShownStep.current;
-    lastShownStep.current = shownStep;
-    if (previous !== null && previous !== shownStep) moveAccessibilityFocus(heading.current);
+    const previous = lastShown.current;
+    if (shownStep === null) {
+      if (previous !== undefined) lastShown.current = null;
+      return;
+    }
+    lastShown.current = shownStep;
+    if (previous !== undefined && previous !== shownStep) moveAccessibilityFocus(heading.current);
   }, [shownStep]);
   return heading;
 }
