@@ -30,8 +30,10 @@ export async function signInAsAdmin(page: Page, origin: string) {
   await page.goto(`${origin}/iniciar-sesion`);
   await signIn(page, ADMIN_EMAIL, ADMIN_PASSWORD);
   await expect(page).toHaveURL(/\/dashboard$/);
-  await expect(shown(page.getByRole('heading', { name: 'Dashboard', exact: true }))).toBeVisible();
-  await expect(text(page, 'Solicitudes de préstamo')).toBeVisible();
+  await expect(text(page, 'Dashboard')).toBeVisible();
+  await expect(
+    shown(page.getByRole('heading', { level: 1, name: 'Solicitudes de préstamo', exact: true })),
+  ).toBeVisible();
 }
 
 /** The app's confirmation dialog while it is open. */

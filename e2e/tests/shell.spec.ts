@@ -7,7 +7,10 @@ test.describe('app shell', () => {
     page,
   }) => {
     await page.goto('/condiciones-mobile');
-    await expect(page.getByRole('heading', { name: 'Condiciones del préstamo' })).toBeVisible();
+    await expect(shown(page.getByText('Condiciones del préstamo', { exact: true }))).toBeVisible();
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Préstamos de Zelto en la app' }),
+    ).toBeVisible();
     for (const text of ['$120.000 ARS', '4 cuotas semanales de $33.000 ARS', '$132.000 ARS']) {
       await expect(page.getByText(text).first()).toBeVisible();
     }

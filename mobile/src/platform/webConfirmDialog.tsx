@@ -62,6 +62,7 @@ export function ConfirmDialogHost() {
             <Text
               nativeID="confirm-dialog-title"
               role="heading"
+              aria-level={2}
               className="text-lg font-bold text-primary-dark"
             >
               {asking.title}

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within as withinElement } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { AMOUNT_DRAFT_KEY } from '../loan/amountDraft';
 import { api, ApiError } from '../server/api';
@@ -453,7 +453,7 @@ describe('sending', () => {
       'Políticas de Privacidad',
       'Documentación Digital',
     ]) {
-      const row = screen.getByRole('checkbox', { name: title });
+      const row = screen.getByRole('checkbox', { name: new RegExp(`^${title}`) });
       await fireEvent.press(row);
       expect(row).toBeChecked();
     }
@@ -670,7 +670,7 @@ describe('the conditions shown before the declarations', () => {
       'Políticas de Privacidad',
       'Documentación Digital',
     ])
-      await fireEvent.press(screen.getByRole('checkbox', { name: title }));
+      await fireEvent.press(screen.getByRole('checkbox', { name: new RegExp(`^${title}`) }));
     await press('Enviar solicitud');
     expect(
       screen.getByText('Esperá a que se carguen las condiciones de tu préstamo.'),
@@ -785,5 +785,76 @@ describe('with the browser offline', () => {
     await press('Continuar');
     expect(await screen.findByText(NETWORK_MESSAGE)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeEnabled();
+  });
+});
+
+describe('focus on a step change', () => {
+  const RESTORED = {
+    amountData: { requestedAmount: 120000, termMonths: 4 },
+    personalData: {
+      firstName: 'Ana',
+      lastName: 'Pérez',
+      dni: '12345678',
+      dateOfBirth: '1990-05-17',
+      maritalStatus: 'single',
+    },
+    addressData: { street: 'Mitre 100', postalCode: 'C1425', locality: 'CABA', province: 'C' },
+    bankData: {
+      bankName: 'galicia',
+      bankAccountType: 'caja_ahorro',
+      cbuCvu: '0170099920000000123456',
+    },
+    identityDocumentData: { frontUploaded: true, backUploaded: true },
+    currentStep: 6,
+  };
+
+  // From the restored step 7 back to the first step, then forward through every step to the last.
+  const WALK: [button: string, step: number, heading: string][] = [
+    ['Volver', 6, 'Subí tu DNI'],
+    ['Volver', 5, '¿Dónde recibís el dinero?'],
+    ['Volver', 4, '¿Dónde vivís?'],
+    ['Volver', 3, 'Datos personales'],
+    ['Volver', 2, 'Sesión iniciada'],
+    ['Volver', 1, 'Indicá el monto'],
+    ['Continuar', 2, 'Sesión iniciada'],
+    ['Continuar', 3, 'Datos personales'],
+    ['Continuar', 4, '¿Dónde vivís?'],
+    ['Continuar', 5, '¿Dónde recibís el dinero?'],
+    ['Continuar', 6, 'Subí tu DNI'],
+    ['Continuar', 7, 'Revisá tu solicitud'],
+    ['Continuar', 8, 'Último paso'],
+  ];
+
+  it("moves to the new step's level-1 heading on every step change, and stays put on opening", async () => {
+    const focus = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
+    mockSession.current = { isPending: false, user: USER };
+    serve({
+      'GET /api/level/list': LEVELS,
+      'GET /api/user/level': { levelNumber: 2 },
+      'GET /api/loan-application/personal-data': RESTORED,
+      'POST /api/loan-application/amount': {},
+      'POST /api/loan-application/personal-data': {},
+      'POST /api/loan-application/address': {},
+      'POST /api/loan-application/bank': {},
+      'POST /api/loan-application/identity-documents': {},
+    });
+    await openWizard();
+    expect(screen.getByText('Paso 7 de 8')).toBeTruthy();
+    expect(focus).not.toHaveBeenCalled();
+
+    for (const [button, step, heading] of WALK) {
+      focus.mockClear();
+      await press(button);
+      await screen.findByText(`Paso ${step} de 8`);
+      expect(screen.getByRole('heading', { name: heading })).toHaveProp('aria-level', 1);
+      // The renderer hands the heading's own component to the ref: it is told by what it shows.
+      const focused = focus.mock.calls.map(([target, event]) => [
+        (target as unknown as { props: { children: string } }).props.children,
+        event,
+      ]);
+      expect(focused).toEqual([[heading, 'focus']]);
+    }
   });
 });

@@ -16,6 +16,7 @@ import {
   type LoanApplicationWizard,
 } from './solicitar-prestamo/useLoanApplicationWizard';
 import { useLoanTerms, type LoanTermsRead } from './solicitar-prestamo/useLoanTerms';
+import { useStepHeadingFocus, type StepHeadingRef } from './solicitar-prestamo/useStepHeadingFocus';
 import { WizardButtons } from './solicitar-prestamo/WizardButtons';
 
 function mainButtonLabel({ busy, step, pendingServerDraft }: LoanApplicationWizard): string {
@@ -25,7 +26,15 @@ function mainButtonLabel({ busy, step, pendingServerDraft }: LoanApplicationWiza
   return 'Continuar';
 }
 
-function StepContent({ wizard, terms }: { wizard: LoanApplicationWizard; terms: LoanTermsRead }) {
+function StepContent({
+  wizard,
+  terms,
+  headingRef,
+}: {
+  wizard: LoanApplicationWizard;
+  terms: LoanTermsRead;
+  headingRef: StepHeadingRef;
+}) {
   const { form, setField } = wizard;
   switch (wizard.step) {
     case 1:
@@ -36,22 +45,35 @@ function StepContent({ wizard, terms }: { wizard: LoanApplicationWizard; terms: 
           weeklyLimit={wizard.weeklyLimit}
           pendingServerDraft={wizard.pendingServerDraft}
           terms={terms}
+          headingRef={headingRef}
         />
       );
     case 2:
-      return <AccountStep form={form} setField={setField} user={wizard.user} />;
+      return (
+        <AccountStep form={form} setField={setField} user={wizard.user} headingRef={headingRef} />
+      );
     case 3:
-      return <PersonalDataStep form={form} setField={setField} />;
+      return <PersonalDataStep form={form} setField={setField} headingRef={headingRef} />;
     case 4:
-      return <AddressStep form={form} setField={setField} />;
+      return <AddressStep form={form} setField={setField} headingRef={headingRef} />;
     case 5:
-      return <BankAccountStep form={form} setField={setField} />;
+      return <BankAccountStep form={form} setField={setField} headingRef={headingRef} />;
     case 6:
-      return <DocumentsStep form={form} setField={setField} busy={wizard.busy} run={wizard.run} />;
+      return (
+        <DocumentsStep
+          form={form}
+          setField={setField}
+          busy={wizard.busy}
+          run={wizard.run}
+          headingRef={headingRef}
+        />
+      );
     case 7:
-      return <ReviewStep form={form} />;
+      return <ReviewStep form={form} headingRef={headingRef} />;
     default:
-      return <AcceptanceStep form={form} setField={setField} terms={terms} />;
+      return (
+        <AcceptanceStep form={form} setField={setField} terms={terms} headingRef={headingRef} />
+      );
   }
 }
 
@@ -67,6 +89,8 @@ export default function LoanApplicationScreen() {
     wizard.form.termWeeks,
     step === 1 || step === STEP_COUNT,
   );
+
+  const headingRef = useStepHeadingFocus(loading ? null : step);
 
   // Every step starts at its top.
   useEffect(() => {
@@ -85,7 +109,7 @@ export default function LoanApplicationScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <View className="gap-5 rounded-2xl bg-white p-5">
-          <StepContent wizard={wizard} terms={terms} />
+          <StepContent wizard={wizard} terms={terms} headingRef={headingRef} />
           {wizard.error ? <ErrorMessage>{wizard.error}</ErrorMessage> : null}
           {wizard.weeklyLimit === null ? (
             <Button variant="outline" onPress={wizard.reload}>

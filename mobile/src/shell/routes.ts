@@ -1,9 +1,11 @@
 import { HEADER_BACK_OPTIONS } from '../platform/headerBack';
+import { HEADER_TITLE_OPTIONS } from '../platform/headerTitle';
 import { colors } from '../ui/tw';
 
 /** Header look shared by both stacks: white content, arrow-only back control, brand tint. */
 export const STACK_SCREEN_OPTIONS = {
   ...HEADER_BACK_OPTIONS,
+  ...HEADER_TITLE_OPTIONS,
   contentStyle: { backgroundColor: '#fff' },
   headerBackButtonDisplayMode: 'minimal',
   headerTintColor: colors.primary,

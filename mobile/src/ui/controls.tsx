@@ -1,5 +1,8 @@
-import { Children, type ReactNode } from 'react';
-import type { TextInputProps } from 'react-native';
+import { Children, type ReactNode, type Ref } from 'react';
+import type { HostInstance, TextInputProps } from 'react-native';
+
+import { PROGRAM_FOCUS_PROPS } from '../platform/accessibilityFocus';
+import { RADIO_GROUP_KEY_PROPS } from '../platform/choiceKeys';
 
 import { ActivityIndicator, Pressable, Text, TextInput, View } from './primitives';
 import { colors, tw } from './tw';
@@ -102,7 +105,12 @@ export type ChoiceGroupProps = { label: string; className?: string; children: Re
 /** The set a `Choice` belongs to, announced by its name so a screen reader says what is chosen. */
 export function ChoiceGroup({ label, className, children }: ChoiceGroupProps) {
   return (
-    <View role="radiogroup" aria-label={label} style={tw.style(className)}>
+    <View
+      role="radiogroup"
+      aria-label={label}
+      style={tw.style(className)}
+      {...RADIO_GROUP_KEY_PROPS}
+    >
       {children}
     </View>
   );
@@ -125,10 +133,28 @@ export function Loading({ label = 'Cargando...' }: { label?: string }) {
   );
 }
 
-export function ScreenTitle({ children, subtitle }: { children: ReactNode; subtitle?: string }) {
+/**
+ * The screen's one level-1 heading. Given a `ref`, the heading can also take the focus, so a screen
+ * whose content changes in place can move the focus to it.
+ */
+export function ScreenTitle({
+  children,
+  subtitle,
+  ref,
+}: {
+  children: ReactNode;
+  subtitle?: string;
+  ref?: Ref<HostInstance>;
+}) {
   return (
     <View className="gap-1.5">
-      <Text role="heading" className="text-2xl font-bold text-primary-dark">
+      <Text
+        ref={ref}
+        role="heading"
+        aria-level={1}
+        {...(ref ? PROGRAM_FOCUS_PROPS : null)}
+        className="text-2xl font-bold text-primary-dark"
+      >
         {children}
       </Text>
       {subtitle ? <Text className="text-base leading-relaxed text-copy">{subtitle}</Text> : null}

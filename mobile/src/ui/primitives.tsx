@@ -83,9 +83,6 @@ export const ScrollView = forwardRef<ComponentRef<typeof RNScrollView>, Primitiv
     return (
       <RNScrollView
         ref={ref}
-        // A keyboard scrolls only what it can reach: a screen of plain text (an agreement's dues)
-        // holds no control to move focus into.
-        focusable
         style={[tw.style(className), style]}
         contentContainerStyle={[tw.style(contentClassName), contentContainerStyle]}
         {...props}

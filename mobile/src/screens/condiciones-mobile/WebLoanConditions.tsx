@@ -23,7 +23,7 @@ export function WebLoanConditions({
 }: WebLoanConditionsProps) {
   return (
     <View className="gap-3 rounded-2xl border border-border bg-info p-4">
-      <Text role="heading" className="text-lg font-bold text-primary-dark">
+      <Text role="heading" aria-level={2} className="text-lg font-bold text-primary-dark">
         Tu crédito evolucionado
       </Text>
       <Text className="text-sm leading-relaxed text-copy">
@@ -36,7 +36,7 @@ export function WebLoanConditions({
       <Text className="text-base font-semibold text-primary-dark">
         {`${termWeeks} cuotas semanales de ${formatArs(shownInstallment(weeklyAmount))}. Total de cuotas: ${formatArs(installmentsTotal(weeklyAmount, termWeeks))}.`}
       </Text>
-      <Text role="heading" className="text-base font-bold text-primary-dark">
+      <Text role="heading" aria-level={3} className="text-base font-bold text-primary-dark">
         Así funciona tu crédito evolucionado
       </Text>
       <View className="gap-1.5">

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { MobileAgreement } from '../../server/agreements';
 import { DEPOSIT_CBU } from '../../server/config';
 import { Button, ErrorMessage, Icon, ScrollView, Text, View, tw } from '../../ui';
-import { CopyButton } from '../dashboard/solicitudes/[id]/CopyButton';
+import { CopyableValue } from '../dashboard/solicitudes/[id]/CopyableValue';
 import { MobileAgreementSummary } from '../dashboard/solicitudes/[id]/MobileAgreementSummary';
 import { useReceiptUpload } from '../dashboard/solicitudes/[id]/useReceiptUpload';
 import { isAwaitingReceipt, successMessage } from './successWording';
@@ -35,35 +35,32 @@ export function Confirmation({
         <View className="gap-5 rounded-2xl bg-white p-5">
           <View className="items-center gap-2">
             <Icon name="checkmark-circle" size={64} color={tw.color('success')} />
-            <Text role="heading" className="text-2xl font-bold text-primary-dark">
+            <Text role="heading" aria-level={1} className="text-2xl font-bold text-primary-dark">
               ¡Solicitud enviada!
             </Text>
             <Text className="text-center text-base text-copy">{successMessage(facts)}</Text>
           </View>
 
-          <View className="flex-row items-center rounded-xl bg-info p-4">
-            <View className="flex-1">
-              <Text className="text-sm text-copy">Código de seguimiento</Text>
-              <Text className="mt-1 font-mono text-2xl font-bold text-primary-dark">{code}</Text>
-            </View>
-            <CopyButton text={code} label="Copiar código" />
-          </View>
+          <CopyableValue
+            caption="Código de seguimiento"
+            value={code}
+            copyLabel="Copiar código"
+            large
+          />
 
           {agreement ? (
             <MobileAgreementSummary agreement={agreement} status={status} />
           ) : (
-            <View className="flex-row items-center rounded-xl bg-info p-4">
-              <View className="flex-1">
-                <Text className="text-sm text-copy">Depositá tu crédito evolucionado</Text>
-                <Text className="mt-1 font-mono text-base text-primary-dark">{DEPOSIT_CBU}</Text>
-              </View>
-              <CopyButton text={DEPOSIT_CBU} label="Copiar CBU" />
-            </View>
+            <CopyableValue
+              caption="Depositá tu crédito evolucionado"
+              value={DEPOSIT_CBU}
+              copyLabel="Copiar CBU"
+            />
           )}
 
           {isAwaitingReceipt(facts) ? (
             <View className="gap-3">
-              <Text role="heading" className="text-lg font-bold text-primary-dark">
+              <Text role="heading" aria-level={2} className="text-lg font-bold text-primary-dark">
                 Comprobante de transferencia
               </Text>
               <Text className="text-copy">

@@ -6,7 +6,7 @@ export function About() {
       <View className="self-start rounded-full bg-success-soft px-3 py-1">
         <Text className="text-xs font-semibold text-success">Sobre nosotros</Text>
       </View>
-      <Text role="heading" className="mt-4 text-3xl font-bold text-primary-dark">
+      <Text role="heading" aria-level={2} className="mt-4 text-3xl font-bold text-primary-dark">
         Financiamiento pensado para vos
       </Text>
       <Text className="mt-4 leading-6 text-copy">

@@ -4,7 +4,7 @@ import { BenefitCard } from './BenefitCard';
 export function Benefits() {
   return (
     <View className="bg-muted px-5 py-10">
-      <Text role="heading" className="text-3xl font-bold text-primary-dark">
+      <Text role="heading" aria-level={2} className="text-3xl font-bold text-primary-dark">
         Beneficios Disruptivos
       </Text>
       <Text className="mb-6 mt-2 leading-6 text-copy">

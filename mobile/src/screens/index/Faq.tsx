@@ -43,7 +43,7 @@ export function Faq() {
 
   return (
     <View className="bg-white px-5 py-10">
-      <Text role="heading" className="mb-4 text-3xl font-bold text-primary-dark">
+      <Text role="heading" aria-level={2} className="mb-4 text-3xl font-bold text-primary-dark">
         Preguntas frecuentes
       </Text>
       {QUESTIONS.map(({ question, answer }, index) => {

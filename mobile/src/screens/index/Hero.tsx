@@ -17,8 +17,15 @@ export function Hero({ onMoreInfo }: { onMoreInfo: () => void }) {
       <View className="self-start rounded-full bg-white/15 px-3 py-1">
         <Text className="text-xs font-semibold text-white">Tomá el control de tus finanzas</Text>
       </View>
-      <Text className="mt-5 text-4xl font-bold leading-tight text-white">Tu crédito,</Text>
-      <Text className="text-4xl font-bold leading-tight text-brand-green">evolucionado.</Text>
+      {/* The home's one level-1 heading, in two lines. */}
+      <Text
+        role="heading"
+        aria-level={1}
+        className="mt-5 text-4xl font-bold leading-tight text-white"
+      >
+        {'Tu crédito,\n'}
+        <Text className="text-brand-green">evolucionado.</Text>
+      </Text>
       <Text className="mt-4 text-base leading-6 text-white/90">
         Pedí tu préstamo a 4 o 6 semanas con las mismas condiciones que en la web, y seguí cada paso
         de tu solicitud desde el celular.

@@ -7,9 +7,7 @@ import { levelCardLook } from './levelCardRules';
 export function LevelCard({ level, index, count }: { level: Level; index: number; count: number }) {
   const router = useRouter();
   const look = levelCardLook(index, count, level.color);
-  const tone = look.darkBackground
-    ? { title: 'text-white', copy: 'text-white/85', tag: 'text-brand-green' }
-    : { title: 'text-primary-dark', copy: 'text-copy', tag: 'text-success' };
+  const { colors } = look;
 
   return (
     <Pressable
@@ -19,23 +17,31 @@ export function LevelCard({ level, index, count }: { level: Level; index: number
       disabled={!look.unlocked}
       onPress={() => router.push('/solicitar-prestamo')}
       className="mb-4 rounded-3xl p-5"
-      style={{ backgroundColor: look.background, opacity: look.opacity }}
+      style={{ backgroundColor: look.background }}
     >
       <View className="flex-row items-start justify-between">
         <View className="h-10 w-10 items-center justify-center rounded-xl bg-white">
           <Icon name="rocket" size={20} color={tw.color('primary')} />
         </View>
         {look.showFirstLevelTag ? (
-          <Text className={`text-xs font-bold ${tone.tag}`}>Primer Nivel</Text>
+          <Text className="text-xs font-bold" style={{ color: colors.tag }}>
+            Primer Nivel
+          </Text>
         ) : null}
       </View>
-      <Text className={`mt-3 text-center text-2xl font-bold ${tone.title}`}>{level.name}</Text>
-      <Text className={`mt-2 text-center leading-5 ${tone.copy}`}>{look.description}</Text>
+      <Text className="mt-3 text-center text-2xl font-bold" style={{ color: colors.title }}>
+        {level.name}
+      </Text>
+      <Text className="mt-2 text-center leading-5" style={{ color: colors.copy }}>
+        {look.description}
+      </Text>
       <View className="mt-4">
-        <CheckLine className={tone.title}>
+        <CheckLine textColor={colors.title} checkColor={colors.check}>
           {`Límite semanal base: ${formatCurrency(level.maxAmount)}`}
         </CheckLine>
-        <CheckLine className={tone.title}>Plazos de 4 o 6 semanas</CheckLine>
+        <CheckLine textColor={colors.title} checkColor={colors.check}>
+          Plazos de 4 o 6 semanas
+        </CheckLine>
       </View>
       <View className="mt-4 flex-row items-center justify-center rounded-full bg-white px-4 py-2">
         {look.unlocked ? (
@@ -51,11 +57,21 @@ export function LevelCard({ level, index, count }: { level: Level; index: number
   );
 }
 
-function CheckLine({ children, className }: { children: string; className: string }) {
+function CheckLine({
+  children,
+  textColor,
+  checkColor,
+}: {
+  children: string;
+  textColor: string;
+  checkColor: string;
+}) {
   return (
     <View className="mb-1 flex-row items-center">
-      <Icon name="checkmark-circle" size={18} color={tw.color('brand-green')} />
-      <Text className={`ml-2 ${className}`}>{children}</Text>
+      <Icon name="checkmark-circle" size={18} color={checkColor} />
+      <Text className="ml-2" style={{ color: textColor }}>
+        {children}
+      </Text>
     </View>
   );
 }

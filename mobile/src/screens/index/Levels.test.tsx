@@ -79,7 +79,11 @@ describe('Levels', () => {
         expect(within(card(name)).getByText(descriptions[index])).toBeTruthy();
         if (unlocked) expect(card(name)).toBeEnabled();
         else expect(card(name)).toBeDisabled();
-        expect(cardStyle(name).opacity).toBe(unlocked ? 1 : 0.62);
+        // A locked card's fill is dimmed over the white section (#AABBCC at 0.62), not its text.
+        expect(cardStyle(name)).toMatchObject({
+          backgroundColor: unlocked ? '#AABBCC' : '#CAD5DF',
+        });
+        expect(cardStyle(name).opacity).toBeUndefined();
         expect(
           within(card(name)).queryByText(
             unlocked ? 'Solicitá tu préstamo' : 'Subí de nivel para desbloquear',

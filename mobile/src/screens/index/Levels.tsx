@@ -17,7 +17,7 @@ export function Levels({ onPosition }: { onPosition: (y: number) => void }) {
       className="bg-white px-5 py-10"
       onLayout={(event: LayoutChangeEvent) => onPosition(event.nativeEvent.layout.y)}
     >
-      <Text role="heading" className="text-3xl font-bold text-primary-dark">
+      <Text role="heading" aria-level={2} className="text-3xl font-bold text-primary-dark">
         Niveles de Poder
       </Text>
       <Text className="mb-6 mt-2 leading-6 text-copy">

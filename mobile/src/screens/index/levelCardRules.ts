@@ -1,8 +1,20 @@
 // How a level card looks and behaves, from its place in the server's list alone: the user's own level
 // is not consulted on the home screen.
 
+import {
+  blend,
+  ICON_CONTRAST,
+  legibleOn,
+  parseHexColor,
+  prefersLightForeground,
+  TEXT_CONTRAST,
+} from '../../ui/contrast';
+import { colors } from '../../ui';
+
 export const DEFAULT_LEVEL_BACKGROUND = '#F2F3FB';
 export const LOCKED_OPACITY = 0.62;
+/** The levels section's own background, over which a locked card is dimmed. */
+export const LEVELS_BACKGROUND = '#FFFFFF';
 
 export const FIRST_LEVEL_DESCRIPTION =
   'Tu primer paso en Zelto. Empezá a construir tu reputación financiera.';
@@ -11,28 +23,47 @@ export const LAST_LEVEL_DESCRIPTION =
 export const MIDDLE_LEVEL_DESCRIPTION =
   'Límites de crédito según tu nivel y evaluación crediticia.';
 
-export interface LevelCardLook {
-  unlocked: boolean;
-  background: string;
-  opacity: number;
-  showFirstLevelTag: boolean;
-  description: string;
-  /** Administrators choose the colour: text turns light on a dark background to stay legible. */
-  darkBackground: boolean;
+/** The colours of what a card draws on its own background, each legible on it. */
+export interface LevelCardColors {
+  title: string;
+  copy: string;
+  tag: string;
+  check: string;
 }
 
-/**
- * Whether white text contrasts better than the dark title colour: relative luminance below 0.2, where
- * both give about the same contrast. Only "#" and six hexadecimal digits are read; other texts count as light.
- */
-export function isDarkColor(color: string): boolean {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  if (!match) return false;
-  const [red, green, blue] = match.slice(1).map((pair) => {
-    const channel = parseInt(pair, 16) / 255;
-    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * red + 0.7152 * green + 0.0722 * blue < 0.2;
+export interface LevelCardLook {
+  unlocked: boolean;
+  /** The colour the card is filled with: a locked card's is dimmed over the page. */
+  background: string;
+  showFirstLevelTag: boolean;
+  description: string;
+  colors: LevelCardColors;
+}
+
+// The colours a card would use on a dark and on a light background; each is darkened or lightened
+// only as far as the card's own colour needs for its text (4.5:1) or icon (3:1) to stand out.
+const ON_DARK: LevelCardColors = {
+  title: colors.white,
+  copy: colors.white,
+  tag: colors['brand-green'],
+  check: colors['brand-green'],
+};
+const ON_LIGHT: LevelCardColors = {
+  title: colors['primary-dark'],
+  copy: colors.copy,
+  tag: colors.success,
+  check: colors.success,
+};
+
+/** Text and icon colours for a card filled with `background` ("#RRGGBB"). */
+export function levelCardColors(background: string): LevelCardColors {
+  const tone = prefersLightForeground(background) ? ON_DARK : ON_LIGHT;
+  return {
+    title: legibleOn(background, tone.title, TEXT_CONTRAST),
+    copy: legibleOn(background, tone.copy, TEXT_CONTRAST),
+    tag: legibleOn(background, tone.tag, TEXT_CONTRAST),
+    check: legibleOn(background, tone.check, ICON_CONTRAST),
+  };
 }
 
 export function levelCardLook(
@@ -41,12 +72,14 @@ export function levelCardLook(
   color: string | null | undefined,
 ): LevelCardLook {
   const unlocked = index <= 1;
-  const background = color || DEFAULT_LEVEL_BACKGROUND;
+  // The server keeps "#RRGGBB" or nothing; anything else is drawn as a level without a colour.
+  const own = color && parseHexColor(color) ? color : DEFAULT_LEVEL_BACKGROUND;
+  // Only the fill is dimmed: text drawn with opacity could not be made legible on every colour.
+  const background = unlocked ? own : blend(own, LEVELS_BACKGROUND, LOCKED_OPACITY);
   return {
     unlocked,
     background,
-    darkBackground: isDarkColor(background),
-    opacity: unlocked ? 1 : LOCKED_OPACITY,
+    colors: levelCardColors(background),
     showFirstLevelTag: index === 0,
     description:
       index === 0

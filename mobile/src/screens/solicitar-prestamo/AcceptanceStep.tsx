@@ -1,8 +1,10 @@
+import { CHECKBOX_KEY_PROPS } from '../../platform/choiceKeys';
 import { Icon, LegalLinks, Pressable, ScreenTitle, Text, View } from '../../ui';
 import type { LoanCircuit } from '../../server/loanTerms';
 import type { LoanForm, SetFormField } from './form';
 import { LoanTermsCard } from './LoanTermsCard';
 import type { LoanTermsRead } from './useLoanTerms';
+import type { StepHeadingRef } from './useStepHeadingFocus';
 
 type DeclarationField = 'termsAccepted' | 'privacyAccepted' | 'digitalDocumentationAccepted';
 
@@ -50,8 +52,9 @@ function DeclarationRow({
     <Pressable
       accessibilityRole="checkbox"
       aria-checked={checked}
-      accessibilityLabel={title}
+      // Named by all it shows, so a screen reader reads the declaration being accepted.
       onPress={onToggle}
+      {...CHECKBOX_KEY_PROPS}
       className={`flex-row gap-3 rounded-2xl border p-4 ${checked ? 'border-primary bg-info' : 'border-border bg-white'}`}
     >
       <View
@@ -77,14 +80,19 @@ export function AcceptanceStep({
   form,
   setField,
   terms,
+  headingRef,
 }: {
   form: LoanForm;
   setField: SetFormField;
   terms: LoanTermsRead;
+  headingRef: StepHeadingRef;
 }) {
   return (
     <View className="gap-4">
-      <ScreenTitle subtitle="Revisá y aceptá las condiciones para enviar tu solicitud.">
+      <ScreenTitle
+        ref={headingRef}
+        subtitle="Revisá y aceptá las condiciones para enviar tu solicitud."
+      >
         Último paso
       </ScreenTitle>
       <LoanTermsCard terms={terms} weeklyAmount={form.weeklyAmount} termWeeks={form.termWeeks} />

@@ -1,28 +1,31 @@
 import type { SessionUser } from '../../server/auth';
 import { Field, LegalLinks, ScreenTitle, Text, View } from '../../ui';
 import type { LoanForm, SetFormField } from './form';
+import type { StepHeadingRef } from './useStepHeadingFocus';
 
 /** Step 2: the account is created here, unless the applicant is signed in already. */
 export function AccountStep({
   form,
   setField,
   user,
+  headingRef,
 }: {
   form: LoanForm;
   setField: SetFormField;
   user: SessionUser | null;
+  headingRef: StepHeadingRef;
 }) {
   if (user) {
     return (
       <View className="gap-3">
-        <ScreenTitle>Sesión iniciada</ScreenTitle>
+        <ScreenTitle ref={headingRef}>Sesión iniciada</ScreenTitle>
         <Text className="text-base text-copy">{`Ya ingresaste como ${user.email}.`}</Text>
       </View>
     );
   }
   return (
     <View className="gap-4">
-      <ScreenTitle subtitle="La cuenta te permite guardar y seguir tu solicitud.">
+      <ScreenTitle ref={headingRef} subtitle="La cuenta te permite guardar y seguir tu solicitud.">
         Creá tu cuenta
       </ScreenTitle>
       <Text className="text-base leading-relaxed text-copy">

@@ -3,12 +3,23 @@ import { Field, ScreenTitle, View } from '../../ui';
 import { Caption } from './Caption';
 import type { LoanForm, SetFormField } from './form';
 import { Options } from './Options';
+import type { StepHeadingRef } from './useStepHeadingFocus';
 
 /** Step 4: the applicant's current address. */
-export function AddressStep({ form, setField }: { form: LoanForm; setField: SetFormField }) {
+export function AddressStep({
+  form,
+  setField,
+  headingRef,
+}: {
+  form: LoanForm;
+  setField: SetFormField;
+  headingRef: StepHeadingRef;
+}) {
   return (
     <View className="gap-4">
-      <ScreenTitle subtitle="Ingresá tu domicilio actual.">¿Dónde vivís?</ScreenTitle>
+      <ScreenTitle ref={headingRef} subtitle="Ingresá tu domicilio actual.">
+        ¿Dónde vivís?
+      </ScreenTitle>
       <Field
         label="Calle y altura"
         value={form.street}

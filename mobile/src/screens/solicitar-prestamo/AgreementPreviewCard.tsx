@@ -9,7 +9,7 @@ import { NO_PRIOR_PAYMENT_TEXT } from '../dashboard/solicitudes/[id]/MobileAgree
 export function AgreementPreviewCard({ agreement }: { agreement: AgreementPreview }) {
   return (
     <View className="gap-3 rounded-2xl border border-border bg-info p-4">
-      <Text role="heading" className="text-lg font-bold text-primary-dark">
+      <Text role="heading" aria-level={2} className="text-lg font-bold text-primary-dark">
         Tu contrato móvil
       </Text>
       <Text className="text-sm leading-relaxed text-copy">

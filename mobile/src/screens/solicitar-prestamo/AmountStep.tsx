@@ -12,6 +12,7 @@ import type { LoanForm, SetFormField } from './form';
 import { LoanTermsCard } from './LoanTermsCard';
 import type { PendingServerDraft } from './restorePlan';
 import type { LoanTermsRead } from './useLoanTerms';
+import type { StepHeadingRef } from './useStepHeadingFocus';
 
 function draftAmountText(value: unknown): string {
   return typeof value === 'number' ? formatCurrency(value) : String(value ?? '');
@@ -47,12 +48,14 @@ export function AmountStep({
   weeklyLimit,
   pendingServerDraft,
   terms,
+  headingRef,
 }: {
   form: LoanForm;
   setField: SetFormField;
   weeklyLimit: number | null;
   pendingServerDraft: PendingServerDraft | null;
   terms: LoanTermsRead;
+  headingRef: StepHeadingRef;
 }) {
   const { weeklyAmount, termWeeks } = form;
   const canLower = weeklyAmount > MIN_WEEKLY_AMOUNT;
@@ -61,7 +64,10 @@ export function AmountStep({
 
   return (
     <View className="gap-5">
-      <ScreenTitle subtitle="Elegí tu cuota y un plazo de 4 o 6 semanas, como en la web.">
+      <ScreenTitle
+        ref={headingRef}
+        subtitle="Elegí tu cuota y un plazo de 4 o 6 semanas, como en la web."
+      >
         Indicá el monto
       </ScreenTitle>
 

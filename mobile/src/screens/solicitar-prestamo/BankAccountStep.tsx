@@ -4,12 +4,21 @@ import { Field, ScreenTitle, Text, View } from '../../ui';
 import { Caption } from './Caption';
 import type { LoanForm, SetFormField } from './form';
 import { Options } from './Options';
+import type { StepHeadingRef } from './useStepHeadingFocus';
 
 /** Step 5: where the money is paid to. */
-export function BankAccountStep({ form, setField }: { form: LoanForm; setField: SetFormField }) {
+export function BankAccountStep({
+  form,
+  setField,
+  headingRef,
+}: {
+  form: LoanForm;
+  setField: SetFormField;
+  headingRef: StepHeadingRef;
+}) {
   return (
     <View className="gap-4">
-      <ScreenTitle subtitle="La cuenta debe estar a tu nombre.">
+      <ScreenTitle ref={headingRef} subtitle="La cuenta debe estar a tu nombre.">
         ¿Dónde recibís el dinero?
       </ScreenTitle>
       <View className="gap-2">

@@ -1,6 +1,7 @@
 import { colors, Icon, Pressable, ScreenTitle, Text, View } from '../../ui';
 import { DOCUMENT_SIDES, pickAndUploadSide, type DocumentSide } from './documentSides';
 import type { LoanForm, SetFormField } from './form';
+import type { StepHeadingRef } from './useStepHeadingFocus';
 
 function DocumentTile({
   side,
@@ -48,15 +49,20 @@ export function DocumentsStep({
   setField,
   busy,
   run,
+  headingRef,
 }: {
   form: LoanForm;
   setField: SetFormField;
   busy: boolean;
   run: (action: () => Promise<void>) => Promise<void>;
+  headingRef: StepHeadingRef;
 }) {
   return (
     <View className="gap-4">
-      <ScreenTitle subtitle="Necesitamos fotos claras y legibles del frente y dorso.">
+      <ScreenTitle
+        ref={headingRef}
+        subtitle="Necesitamos fotos claras y legibles del frente y dorso."
+      >
         Subí tu DNI
       </ScreenTitle>
       {DOCUMENT_SIDES.map((side) => (

@@ -2,6 +2,7 @@ import { requestedTotal, shownInstallment } from '../../loan/amountRules';
 import { BANK_OPTIONS, optionLabel } from '../../loan/applicantOptions';
 import { formatCurrency, ScreenTitle, Text, View } from '../../ui';
 import type { LoanForm } from './form';
+import type { StepHeadingRef } from './useStepHeadingFocus';
 
 /** The DNI and the CBU are shown only by their last four characters. */
 export function masked(value: string): string {
@@ -17,11 +18,11 @@ function Line({ children, className }: { children: string; className?: string })
 }
 
 /** Step 7: what the wizard holds now, before the declarations. */
-export function ReviewStep({ form }: { form: LoanForm }) {
+export function ReviewStep({ form, headingRef }: { form: LoanForm; headingRef: StepHeadingRef }) {
   const { weeklyAmount, termWeeks } = form;
   return (
     <View className="gap-4">
-      <ScreenTitle subtitle="Confirmá que todo esté correcto antes de continuar.">
+      <ScreenTitle ref={headingRef} subtitle="Confirmá que todo esté correcto antes de continuar.">
         Revisá tu solicitud
       </ScreenTitle>
       <View className="gap-1 rounded-2xl border border-border bg-muted p-4">

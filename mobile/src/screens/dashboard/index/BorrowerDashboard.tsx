@@ -44,7 +44,11 @@ export function BorrowerDashboard({ email }: { email: string }) {
     <ScrollView className="flex-1 bg-muted" contentClassName="p-5">
       <View className="flex-row items-start justify-between">
         <View className="mr-3 flex-1">
-          <ScreenTitle subtitle={email}>Mis préstamos</ScreenTitle>
+          <ScreenTitle>Mis préstamos</ScreenTitle>
+          {/* One line, shortened when long; a screen reader still reads the whole text. */}
+          <Text numberOfLines={1} ellipsizeMode="middle" className="mt-1.5 text-base text-copy">
+            {email}
+          </Text>
         </View>
         <View className="flex-row">
           <Pressable

@@ -7,7 +7,7 @@ export function UnfinishedApplicationCard() {
   const router = useRouter();
   return (
     <View className="mb-3 rounded-2xl border border-primary bg-white p-4">
-      <Text role="heading" className="text-lg font-bold text-primary-dark">
+      <Text role="heading" aria-level={2} className="text-lg font-bold text-primary-dark">
         Tenés una solicitud sin terminar
       </Text>
       <Text className="mt-1 text-copy">Seguí desde el último paso que guardaste.</Text>

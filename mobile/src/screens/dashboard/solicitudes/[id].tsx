@@ -50,7 +50,12 @@ export default function LoanDetailScreen() {
   };
 
   return (
-    <ScrollView className="flex-1 bg-muted" contentClassName="gap-5 p-5">
+    // An agreement's screen is plain text (its dues): the keyboard needs the area itself to scroll it.
+    <ScrollView
+      className="flex-1 bg-muted"
+      contentClassName="gap-5 p-5"
+      focusable={Boolean(agreement.data)}
+    >
       <ScreenTitle subtitle={`Referencia ${application.trackingCode || '—'}`}>
         Estado de tu solicitud
       </ScreenTitle>

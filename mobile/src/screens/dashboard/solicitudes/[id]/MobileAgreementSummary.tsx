@@ -27,7 +27,7 @@ export function MobileAgreementSummary({
 }) {
   return (
     <View className="gap-2 rounded-2xl bg-white p-5">
-      <Text role="heading" className="text-lg font-bold text-primary-dark">
+      <Text role="heading" aria-level={2} className="text-lg font-bold text-primary-dark">
         Tu contrato móvil
       </Text>
       <Text className="text-copy">

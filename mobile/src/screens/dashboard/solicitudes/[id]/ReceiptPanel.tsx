@@ -5,7 +5,7 @@ import { DEPOSIT_CBU } from '../../../../server/config';
 import { freshAddress } from '../../../../server/freshAddress';
 import { receiptAddress, type LoanReceiptAnswer } from '../../../../server/loans';
 import { Button, ErrorMessage, Text, View } from '../../../../ui';
-import { CopyButton } from './CopyButton';
+import { CopyableValue } from './CopyableValue';
 
 /** The transfer-receipt panel of an application without an agreement. */
 export function ReceiptPanel({
@@ -31,7 +31,7 @@ export function ReceiptPanel({
 
   return (
     <View className="gap-3 rounded-2xl bg-white p-5">
-      <Text role="heading" className="text-lg font-bold text-primary-dark">
+      <Text role="heading" aria-level={2} className="text-lg font-bold text-primary-dark">
         Comprobante
       </Text>
       {awaitingReceipt ? (
@@ -39,13 +39,11 @@ export function ReceiptPanel({
           Tu solicitud está pendiente de comprobante. Subilo para comenzar la revisión.
         </Text>
       ) : null}
-      <View className="flex-row items-center rounded-xl bg-info p-4">
-        <View className="flex-1">
-          <Text className="text-sm text-copy">Depositá tu crédito evolucionado (CBU)</Text>
-          <Text className="mt-1 font-mono font-bold text-primary-dark">{DEPOSIT_CBU}</Text>
-        </View>
-        <CopyButton text={DEPOSIT_CBU} label="Copiar CBU" />
-      </View>
+      <CopyableValue
+        caption="Depositá tu crédito evolucionado (CBU)"
+        value={DEPOSIT_CBU}
+        copyLabel="Copiar CBU"
+      />
       {receiptRead.isPending ? <Text className="text-copy">Cargando comprobante...</Text> : null}
       {receiptRead.isError ? <ErrorMessage>No pudimos cargar el comprobante.</ErrorMessage> : null}
       {receipt ? (
