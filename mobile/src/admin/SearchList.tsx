@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
-import { Text, TextInput, View, tw } from '../ui';
+import { Text, TextInput, View } from '../ui';
 
 type Props<T> = {
   /** The screen's title, above the search box. */
@@ -59,8 +59,8 @@ export function AdminSearchList<T>({
 
   return (
     <FlatList
-      style={tw.style('flex-1 bg-muted')}
-      contentContainerStyle={tw.style('p-5 pb-10')}
+      className="flex-1 bg-muted"
+      contentContainerClassName="p-5 pb-10"
       data={data}
       keyExtractor={keyExtractor}
       renderItem={renderItem}

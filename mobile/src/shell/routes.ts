@@ -1,5 +1,5 @@
 import { HEADER_BACK_OPTIONS } from '../platform/headerBack';
-import { colors } from '../ui/tw';
+import { colors } from '../ui/colors';
 
 /** Header look shared by both stacks: white content, arrow-only back control, brand tint. */
 export const STACK_SCREEN_OPTIONS = {

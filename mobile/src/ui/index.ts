@@ -1,5 +1,5 @@
 // The app's kit: screens build their content from these and nothing else of the platform.
-export { tw, colors } from './tw';
+export { colors } from './colors';
 export {
   View,
   Text,
@@ -7,6 +7,7 @@ export {
   TextInput,
   ActivityIndicator,
   ScrollView,
+  SafeAreaView,
   type ClassProps,
   type PrimitiveScrollViewProps,
 } from './primitives';
