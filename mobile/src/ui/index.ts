@@ -8,7 +8,6 @@ export {
   ActivityIndicator,
   ScrollView,
   SafeAreaView,
-  type ClassProps,
   type PrimitiveScrollViewProps,
 } from './primitives';
 export {

@@ -17,9 +17,6 @@ export { ActivityIndicator, Pressable, Text, View } from 'react-native';
 /** The view that keeps its content clear of notches and system bars, with style classes. */
 export const SafeAreaView = withUniwind(SafeAreaContextView);
 
-/** Every primitive takes a style-class string besides the native control's own props. */
-export type ClassProps = { className?: string };
-
 export const TextInput = forwardRef<ComponentRef<typeof RNTextInput>, TextInputProps>(
   function TextInput({ placeholderTextColor = colors.placeholder, ...props }, ref) {
     return <RNTextInput ref={ref} placeholderTextColor={placeholderTextColor} {...props} />;
