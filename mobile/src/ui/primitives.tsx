@@ -8,6 +8,9 @@ import {
 import { SafeAreaView as SafeAreaContextView } from 'react-native-safe-area-context';
 import { withUniwind } from 'uniwind';
 
+// The compiled style classes, registered before the first component that takes them draws: this
+// module is loaded as a screen first asks the kit for one.
+import '../../global.css';
 import { colors } from './colors';
 
 // The core components take their style classes as `className`: the bundler hands the app Uniwind's
