@@ -1,5 +1,6 @@
-// `npm run bench`: runs every benchmark under scripts/bench/ in name order. Each module exports
-// `title` and `run()`, which prints its figures and resolves true when they are within budget.
+// `npm run bench`: runs every benchmark scripts/bench/NN-*.mjs in name order. Each module exports
+// `title` and `run()`, which prints its figures and resolves with whether they are within budget:
+// true or false for the benchmark as a whole, or an object with a true or false per budget.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,26 +13,40 @@ await ensureNodeModules();
 const benchDir = path.join(import.meta.dirname, 'bench');
 const only = process.argv.slice(2);
 const files = readdirSync(benchDir)
-  .filter((name) => name.endsWith('.mjs'))
+  .filter((name) => /^\d+-.*\.mjs$/.test(name))
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .sort();
 
+const minutes = (since) => `${((performance.now() - since) / 60_000).toFixed(1)} min`;
+
+// Every budget measured, as [name, within budget]; a benchmark that failed counts as one missed.
 const outcomes = [];
+const timings = [];
 for (const file of files) {
   const bench = await import(pathToFileURL(path.join(benchDir, file)).href);
   console.log(`\n=== ${bench.title} ===`);
-  let withinBudget;
+  const started = performance.now();
   try {
-    withinBudget = await bench.run();
+    const verdict = await bench.run();
+    if (typeof verdict === 'boolean') outcomes.push([bench.title, verdict]);
+    else outcomes.push(...Object.entries(verdict));
   } catch (error) {
     console.error(error);
-    withinBudget = false;
+    outcomes.push([`${bench.title} (failed)`, false]);
   }
-  outcomes.push([bench.title, withinBudget]);
+  timings.push([bench.title, minutes(started)]);
 }
 
+console.log('\n=== time taken ===');
+for (const [title, taken] of timings) console.log(`${title.padEnd(64)} ${taken}`);
 console.log('\n=== budgets ===');
-for (const [title, withinBudget] of outcomes) {
-  console.log(`${title.padEnd(50)} ${withinBudget ? 'within budget' : 'OVER BUDGET or failed'}`);
+for (const [name, withinBudget] of outcomes) {
+  console.log(`${name.padEnd(64)} ${withinBudget ? 'within budget' : 'MISSED'}`);
 }
-process.exitCode = outcomes.every(([, ok]) => ok) ? 0 : 1;
+const missed = outcomes.filter(([, withinBudget]) => !withinBudget);
+console.log(
+  missed.length === 0
+    ? `\nAll ${outcomes.length} budgets are met.`
+    : `\n${missed.length} of ${outcomes.length} budgets missed: ${missed.map(([name]) => name).join('; ')}`,
+);
+process.exitCode = missed.length === 0 ? 0 : 1;

@@ -1,6 +1,6 @@
-// The back office's kept lists after each kind of change: the answer, brought up to date from the
-// entries the change touched, is byte for byte the list read whole again, and only a change to
-// every entry reads it whole.
+// The back office's kept lists after each kind of change, whoever makes it: the list read right
+// after it is byte for byte the list read whole again, and only the lists that show the change
+// change.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { adminLoanList } from '../src/admin/loanList.js';
@@ -148,6 +148,17 @@ describe('a kept list after a change', () => {
       ['applications', 'users'],
     ],
     [
+      // Written straight into the database, as another instance or a script would.
+      'the new name of that level, shown in many entries',
+      () =>
+        server.deps.db
+          .updateTable('level')
+          .set({ name: 'Nivel renombrado' })
+          .where('number', '=', 3)
+          .execute(),
+      ['applications', 'users'],
+    ],
+    [
       'an account deleted with its application',
       async () => {
         const response = await server.request('/api/auth/delete-user', {
@@ -169,84 +180,16 @@ describe('a kept list after a change', () => {
     return row.id;
   }
 
-  /** Makes `change` and answers each list's text before and after, counting whole reads. */
-  async function around(change: () => Promise<unknown>) {
-    const names = Object.keys(LISTS) as ListName[];
-    const before = await Promise.all(names.map(answerOf));
-    await change();
-    let wholeReads = 0;
-    const readers = names.map((name) => LISTS[name].reader);
-    const readAll = readers.map((reader) => reader.readAll);
-    readers.forEach((reader, index) => {
-      reader.readAll = (db) => {
-        wholeReads += 1;
-        return readAll[index]!(db);
-      };
-    });
-    try {
-      const afterwards = await Promise.all(names.map(answerOf));
-      return { names, before, afterwards, wholeReads };
-    } finally {
-      readers.forEach((reader, index) => (reader.readAll = readAll[index]!));
-    }
-  }
-
   for (const [what, change, changed] of cases) {
-    test(`is the whole list again, read in part: ${what}`, async () => {
-      const { names, before, afterwards, wholeReads } = await around(change);
-      assert.equal(wholeReads, 0);
+    test(`is the whole list again: ${what}`, async () => {
+      const names = Object.keys(LISTS) as ListName[];
+      const before = await Promise.all(names.map(answerOf));
+      await change();
+      const afterwards = await Promise.all(names.map(answerOf));
       for (const [index, name] of names.entries()) {
         assert.equal(afterwards[index], await wholeListOf(name), name);
         assert.equal(afterwards[index] !== before[index], changed.includes(name), name);
       }
     });
   }
-
-  test("a level's new name, shown in many entries, reads each list whole", async () => {
-    const { names, afterwards, wholeReads } = await around(() =>
-      server.deps.db
-        .updateTable('level')
-        .set({ name: 'Nivel renombrado' })
-        .where('number', '=', 3)
-        .execute(),
-    );
-    assert.equal(wholeReads, names.length);
-    for (const [index, name] of names.entries()) {
-      assert.equal(afterwards[index], await wholeListOf(name), name);
-      assert.match(afterwards[index] ?? '', /Nivel renombrado/, name);
-    }
-  });
-});
-
-describe('a kept list far behind the log', () => {
-  test('reads the list whole, and the log drops what no kept answer needs', async () => {
-    const db = server.deps.db;
-    await answerOf('users');
-    const borrower = await newBorrower(server);
-    const version = async () =>
-      (
-        await db
-          .selectFrom('list_version')
-          .select('version')
-          .where('name', '=', 'admin_user_list')
-          .executeTakeFirstOrThrow()
-      ).version;
-    const beforeJump = await version();
-    // As if many changes had been made since the kept answer, their log already pruned.
-    await db
-      .updateTable('list_version')
-      .set({ version: beforeJump + 10_000 })
-      .where('name', '=', 'admin_user_list')
-      .execute();
-    const answer = await answerOf('users');
-    assert.equal(answer, await wholeListOf('users'));
-    assert.match(answer, new RegExp(borrower.email));
-    const { logged } = await db
-      .selectFrom('list_change')
-      .select((eb) => eb.fn.countAll<number>().as('logged'))
-      .where('list', '=', 'admin_user_list')
-      .where('version', '<=', beforeJump)
-      .executeTakeFirstOrThrow();
-    assert.equal(Number(logged), 0);
-  });
 });

@@ -1,13 +1,15 @@
 // The back office's long lists as they travel: entries written as JSON by the database, the same text
-// JSON.stringify writes, and the kept answer sent in the compressed copy the client accepts.
+// JSON.stringify writes, the kept answer sent in the compressed copy the client accepts, and a
+// browser's copy that is still current answered with 304.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { jsonBoolean, jsonObject, jsonValue } from '../src/db/jsonEntries.js';
 import { newAdmin, type Account } from './admin-users.fixtures.js';
+import { newBorrower } from './applicationsFixtures.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -44,7 +46,8 @@ describe('an entry written by the database', () => {
 
 /** A GET read as sent, without the decompression that fetch does on its own. */
 function rawGet(path: string, headers: Record<string, string>) {
-  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+  type Answer = { status?: number; headers: http.IncomingHttpHeaders; body: Buffer };
+  return new Promise<Answer>((resolve, reject) => {
     const request = http.get(
       server.url + path,
       { headers: { cookie: admin.cookie, ...headers } },
@@ -52,8 +55,8 @@ function rawGet(path: string, headers: Record<string, string>) {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
-          assert.equal(response.statusCode, 200);
-          resolve({ headers: response.headers, body: Buffer.concat(chunks) });
+          const { statusCode: status, headers } = response;
+          resolve({ status, headers, body: Buffer.concat(chunks) });
         });
       },
     );
@@ -64,6 +67,7 @@ function rawGet(path: string, headers: Record<string, string>) {
 const decode: Record<string, (bytes: Buffer) => Buffer> = {
   br: brotliDecompressSync,
   gzip: gunzipSync,
+  deflate: inflateSync,
   identity: (bytes) => bytes,
 };
 
@@ -108,17 +112,21 @@ describe('a kept list answer', () => {
     ['gzip only', 'gzip', 'gzip'],
     ['gzip weighed higher', 'br;q=0.5, gzip', 'gzip'],
     ['none accepted', undefined, 'identity'],
-    // Never compressed per request, not even in an encoding the list keeps no copy in.
-    ['deflate only', 'deflate', 'identity'],
+    // An encoding the list keeps no copy in is left to the compression of every answer.
+    ['deflate only', 'deflate', 'deflate'],
   ];
   for (const path of ['/api/admin/loan-application/list', '/api/admin/user/list']) {
     test(`${path} is sent in the copy the client accepts, the same JSON in each`, async () => {
       const plain = await rawGet(path, {});
       for (const [what, accept, encoding] of cases) {
         const answer = await rawGet(path, accept ? { 'accept-encoding': accept } : {});
+        assert.equal(answer.status, 200, what);
         assert.equal(answer.headers['content-encoding'] ?? 'identity', encoding, what);
         assert.match(answer.headers.vary ?? '', /accept-encoding/i, what);
-        assert.equal(Number(answer.headers['content-length']), answer.body.length, what);
+        // The kept copies carry their length; one compressed as it is sent cannot.
+        if (encoding !== 'deflate') {
+          assert.equal(Number(answer.headers['content-length']), answer.body.length, what);
+        }
         assert.deepEqual(decode[encoding]?.(answer.body), plain.body, what);
       }
       assert.ok(JSON.parse(plain.body.toString()));
@@ -140,4 +148,54 @@ describe('a kept list answer', () => {
     };
     assert.equal(changed.users.find((user) => user.email === admin.email)?.fullName, 'Otro nombre');
   });
+
+  // Each list with a change it shows, made straight in the database as any writer would.
+  const changes: [string, (db: TestServer['deps']['db']) => Promise<unknown>][] = [
+    [
+      '/api/admin/loan-application/list',
+      (db) =>
+        db
+          .updateTable('loan_application')
+          .set({ requestedAmount: 90000 })
+          .where('firstName', '=', 'Nombre 7')
+          .execute(),
+    ],
+    [
+      '/api/admin/user/list',
+      (db) =>
+        db.updateTable('user').set({ isDebtor: true }).where('name', '=', 'Persona 7').execute(),
+    ],
+  ];
+  for (const [path, change] of changes) {
+    test(`${path}: a current copy gets 304, and a change a new answer at once`, async () => {
+      const browser = { 'accept-encoding': 'br, gzip' };
+      const first = await rawGet(path, browser);
+      const tag = first.headers.etag ?? '';
+      assert.match(tag, /^W\/"[^"]+"$/);
+      assert.equal(first.headers['cache-control'], 'private, no-cache');
+      assert.equal((await rawGet(path, {})).headers.etag, tag, 'one tag for every encoding');
+
+      const unchanged = await rawGet(path, { ...browser, 'if-none-match': tag });
+      assert.equal(unchanged.status, 304);
+      assert.equal(unchanged.body.length, 0);
+      assert.equal(unchanged.headers.etag, tag);
+      assert.match(unchanged.headers.vary ?? '', /accept-encoding/i);
+      assert.equal(unchanged.headers['cache-control'], 'private, no-cache');
+
+      // Only an administrator learns that the copy is current.
+      const borrower = await newBorrower(server);
+      const refused = await rawGet(path, { cookie: borrower.cookie, 'if-none-match': tag });
+      assert.equal(refused.status, 403);
+
+      await change(server.deps.db);
+      const changed = await rawGet(path, { ...browser, 'if-none-match': tag });
+      assert.equal(changed.status, 200);
+      assert.notEqual(changed.headers.etag, tag);
+      assert.notDeepEqual(
+        brotliDecompressSync(changed.body),
+        brotliDecompressSync(first.body),
+        'the change shows',
+      );
+    });
+  }
 });

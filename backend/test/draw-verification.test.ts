@@ -274,7 +274,7 @@ describe('the page of a group', () => {
     for (const id of cases) {
       const { status, html } = await page(id);
       assert.equal(status, 404, id);
-      assert.ok(html.includes('<title>No encontramos ese sorteo | Zelto</title>'), id);
+      assert.ok(html.includes('<title>No encontramos ese sorteo · Zelto</title>'), id);
       assert.ok(!html.includes('<b>'), id);
     }
   });

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import { PAGE_SCRIPT_HASH } from '../src/http/webApp.js';
 import { policyDirectives, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -42,7 +43,10 @@ test('pages, API answers and refusals carry the security headers of their kind',
     for (const feature of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()'])
       assert.ok(permissions.includes(feature), `${name}: ${feature}`);
     if (kind === 'page') {
-      assert.deepEqual(policy.get('script-src'), ["'self'"], name);
+      // This origin, and the one inline script of the pages by its hash.
+      const [self, ...inline] = policy.get('script-src') ?? [];
+      assert.equal(self, "'self'", name);
+      assert.deepEqual(inline, [PAGE_SCRIPT_HASH], name);
       assert.deepEqual(policy.get('object-src'), ["'none'"], name);
       assert.equal(headers.get('cross-origin-opener-policy'), 'same-origin', name);
     } else {

@@ -27,6 +27,11 @@ describe('web app', () => {
     const web = server.deps.settings.WEB_DIR;
     await mkdir(path.join(web, '_expo/static/js/web'), { recursive: true });
     await writeFile(path.join(web, 'index.html'), '<!doctype html><title>Zelto</title>');
+    await mkdir(path.join(web, 'dashboard/solicitudes'), { recursive: true });
+    await writeFile(
+      path.join(web, 'dashboard/solicitudes/[id].html'),
+      '<!doctype html><title>Seguimiento</title>',
+    );
     await writeFile(path.join(web, '_expo/static/js/web/entry-abc123.js'), 'console.log(1)');
     await writeFile(path.join(web, 'favicon.ico'), 'icon');
     await writeFile(path.join(server.dataDir, 'secret.txt'), 'outside');

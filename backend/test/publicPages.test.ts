@@ -8,15 +8,15 @@ import { loadSettings, SettingsError } from '../src/settings.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const PAGES = [
-  { path: '/terminos', title: 'Términos y Condiciones | Zelto', mentions: ['Versión 2025-01'] },
+  { path: '/terminos', title: 'Términos y Condiciones · Zelto', mentions: ['Versión 2025-01'] },
   {
     path: '/privacidad',
-    title: 'Política de privacidad | Zelto',
+    title: 'Política de privacidad · Zelto',
     mentions: ['fotos de tu DNI', 'CBU o CVU', 'comprobantes', 'convenios', 'Ley 25.326'],
   },
   {
     path: '/eliminar-cuenta',
-    title: 'Eliminar tu cuenta | Zelto',
+    title: 'Eliminar tu cuenta · Zelto',
     mentions: ['Configuración', 'Eliminar mi cuenta definitivamente', 'préstamo aceptado'],
   },
 ];
@@ -41,6 +41,8 @@ describe('public pages', () => {
       assert.match(html, /^<!doctype html>\n<html lang="es-AR">/, page.path);
       assert.match(html, /<meta name="viewport" content="width=device-width, initial-scale=1">/);
       assert.ok(html.includes(`<title>${page.title}</title>`), page.path);
+      // One sentence for search results and link previews.
+      assert.match(html, /<meta name="description" content="[^"<>]{40,160}\.">/, page.path);
       assert.doesNotMatch(html, /<script|\son[a-z]+=/i, page.path);
       for (const text of page.mentions) assert.ok(html.includes(text), `${page.path}: ${text}`);
       // Without CONTACT_EMAIL the address is MAIL_FROM's mailbox.

@@ -60,6 +60,19 @@ const page = (version: string) =>
   `<!DOCTYPE html><html lang="es"><body><div id="root"></div>${'<p>Zelto</p>'.repeat(80)}` +
   `<script src="${ENTRY}" defer></script><!-- ${version} --></body></html>`;
 
+// The pages expo-router writes for the app's routes beside index.html, by their file names.
+const ROUTE_PAGES = [
+  'solicitar-prestamo.html',
+  'dashboard/index.html',
+  'dashboard/solicitudes/nueva.html',
+  'dashboard/solicitudes/[id].html',
+  'ayuda/[...tema].html',
+  '+not-found.html',
+  'dashboard/admin/+not-found.html',
+];
+const routePage = (name: string) =>
+  `<!DOCTYPE html><title>${name}</title>${'<p>Zelto</p>'.repeat(80)}`;
+
 let server: TestServer;
 let webDir: string;
 
@@ -69,6 +82,7 @@ before(async () => {
   await writeWithCopies(path.join(webDir, 'index.html'), page('first'));
   await writeWithCopies(path.join(webDir, ENTRY), script);
   await writeFile(path.join(webDir, 'metadata.json'), '{"version":0}');
+  for (const name of ROUTE_PAGES) await writeWithCopies(path.join(webDir, name), routePage(name));
 });
 
 after(() => server.close());
@@ -81,7 +95,7 @@ describe('compressed copies of the export', () => {
     ['gzip, deflate', 'gzip'],
     ['br;q=0.5, gzip', 'gzip'],
     ['br;q=0, gzip;q=0', undefined],
-    ['*', 'br'],
+    ['*', undefined],
   ];
   for (const [acceptEncoding, expected] of cases) {
     test(`Accept-Encoding ${acceptEncoding ?? '(none)'} gets ${expected ?? 'the file as is'}`, async () => {
@@ -105,11 +119,10 @@ describe('compressed copies of the export', () => {
 });
 
 describe('cache lifetimes', () => {
-  test('a file whose name carries its content hash is kept for a year, with no validator', async () => {
+  test('a file whose name carries its content hash is kept for a year, never revalidated', async () => {
     const response = await rawGet(server.url + ENTRY, { 'accept-encoding': 'br' });
     assert.equal(response.headers['cache-control'], LONG_CACHE);
     assert.equal(response.headers.etag, undefined);
-    assert.equal(response.headers['last-modified'], undefined);
   });
 
   const revalidated: [string, string][] = [
@@ -142,12 +155,6 @@ describe('revalidation', () => {
     assert.equal(again.headers['cache-control'], 'no-cache');
     assert.equal(again.headers.vary, 'Accept-Encoding');
 
-    const bySince = await rawGet(`${server.url}/iniciar-sesion`, {
-      ...accept,
-      'if-modified-since': first.headers['last-modified'] ?? '',
-    });
-    assert.equal(bySince.status, 304);
-
     // Another encoding is another representation, with a tag of its own.
     const otherEncoding = await rawGet(`${server.url}/`, {
       'accept-encoding': 'gzip',
@@ -166,47 +173,39 @@ describe('revalidation', () => {
 });
 
 describe('route pages', () => {
-  // The export build writes a page per route that loads the route's code; the list is in order of
-  // precedence, a static segment before a parameter.
-  const pages = [
-    { segments: [], page: 'index.html' },
-    { segments: ['solicitar-prestamo'], page: 'solicitar-prestamo.html' },
-    { segments: ['dashboard', 'solicitudes', 'nueva'], page: 'dashboard/solicitudes/nueva.html' },
-    { segments: ['dashboard', 'solicitudes', '[id]'], page: 'dashboard/solicitudes/[id].html' },
-    { segments: ['ayuda', '[...tema]'], page: 'ayuda/[...tema].html' },
-  ];
-  before(async () => {
-    const dir = path.join(webDir, '_expo', 'pages');
-    for (const { page: name } of pages) {
-      await writeWithCopies(path.join(dir, name), `<!DOCTYPE html><title>${name}</title>`);
-    }
-    await writeFile(path.join(dir, 'routes.json'), JSON.stringify(pages));
-  });
-
+  // A path that no route opens gets the not-found page of its nearest folder.
   const cases: [string, string][] = [
     ['/', 'index.html'],
     ['/solicitar-prestamo', 'solicitar-prestamo.html'],
     ['/solicitar-prestamo/', 'solicitar-prestamo.html'],
+    ['/dashboard', 'dashboard/index.html'],
     ['/dashboard/solicitudes/nueva', 'dashboard/solicitudes/nueva.html'],
     ['/dashboard/solicitudes/abc', 'dashboard/solicitudes/[id].html'],
     ['/ayuda/cuotas/atrasadas', 'ayuda/[...tema].html'],
+    ['/no-existe', '+not-found.html'],
+    ['/dashboard/solicitudes', '+not-found.html'],
+    ['/dashboard.old', '+not-found.html'],
+    ['/dashboard/admin/nada/mas', 'dashboard/admin/+not-found.html'],
   ];
   for (const [pathname, name] of cases) {
-    test(`${pathname} gets the page of its route`, async () => {
-      const response = await rawGet(server.url + pathname, { 'accept-encoding': 'br' });
+    test(`${pathname} gets the page ${name}`, async () => {
+      const response = await rawGet(server.url + pathname, {
+        'accept-encoding': 'br',
+        accept: 'text/html',
+      });
       assert.equal(response.status, 200);
+      assert.equal(response.headers['content-type'], 'text/html; charset=utf-8');
       assert.equal(response.headers['cache-control'], 'no-cache');
-      assert.equal(decoded(response), `<!DOCTYPE html><title>${name}</title>`);
+      if (name === 'index.html') assert.match(decoded(response), /<div id="root">/);
+      else assert.equal(decoded(response), routePage(name));
     });
   }
 
-  for (const pathname of ['/no-existe', '/dashboard/solicitudes', '/ayuda']) {
-    test(`${pathname}, no route of the list, gets index.html`, async () => {
-      const response = await rawGet(server.url + pathname);
-      assert.equal(response.status, 200);
-      assert.match(decoded(response), /<div id="root">/);
-    });
-  }
+  test('a missing file that no page asks for is a JSON 404', async () => {
+    const response = await rawGet(`${server.url}/_expo/static/js/web/old-0123456789abcdef.js`);
+    assert.equal(response.status, 404);
+    assert.equal(response.headers['content-type'], 'application/json');
+  });
 });
 
 describe('API answers', () => {

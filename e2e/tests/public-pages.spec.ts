@@ -15,7 +15,7 @@ test.describe('public pages', () => {
       expect(response?.status()).toBe(200);
       expect(response?.headers()['content-type']).toContain('text/html');
       await expect(page.locator('html')).toHaveAttribute('lang', 'es-AR');
-      await expect(page).toHaveTitle(`${title} | Zelto`);
+      await expect(page).toHaveTitle(`${title} · Zelto`);
       await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
       await expect(page.getByText('No encontramos esta pantalla.')).toHaveCount(0);
       await expectAccessible(page, `public page ${path}`);

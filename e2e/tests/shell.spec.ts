@@ -23,12 +23,12 @@ test.describe('app shell', () => {
 });
 
 test.describe('a Spanish web app', () => {
-  test('the page is in Spanish, titled Zelto, with the app icon and the header colour', async ({
+  test('the page is in Spanish, titled for Zelto, with the app icon and the header colour', async ({
     page,
   }) => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('lang', 'es-AR');
-    await expect(page).toHaveTitle('Zelto');
+    await expect(page).toHaveTitle(/ · Zelto$/);
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#FFFFFF');
     const icon = await page.locator('link[rel="icon"]').getAttribute('href');
     const answer = await page.request.get(icon!);
@@ -87,10 +87,15 @@ test.describe('serving', () => {
     expect(app.status()).toBe(200);
     expect(app.headers()['content-type']).toContain('text/html');
     const scripts = async (page: typeof app) =>
-      [...(await page.text()).matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+      [...(await page.text()).matchAll(/<script[^>]* src="([^"]+)"/g)].map((match) => match[1]);
     const [appScripts, indexScripts] = [await scripts(app), await scripts(index)];
-    expect(appScripts.slice(0, -1)).toEqual(indexScripts.slice(0, -1));
-    expect(appScripts.at(-1)).toMatch(/\/route-iniciar-sesion-[0-9a-f]+\.js$/);
-    expect(indexScripts.at(-1)).toMatch(/\/route-index-[0-9a-f]+\.js$/);
+    // Each page loads its route's own code with the scripts that every page shares.
+    const own = (route: string) => (src: string) =>
+      new RegExp(`/${route}-[0-9a-f]+\\.js$`).test(src);
+    expect(appScripts.filter(own('iniciar-sesion'))).toHaveLength(1);
+    expect(indexScripts.filter(own('index'))).toHaveLength(1);
+    expect(appScripts.filter((src) => !own('iniciar-sesion')(src))).toEqual(
+      indexScripts.filter((src) => !own('index')(src)),
+    );
   });
 });

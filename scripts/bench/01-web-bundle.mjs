@@ -1,158 +1,53 @@
-// The web app against a bare expo-router app built the same way in the same run, both served by the
-// back end: the initial JavaScript of the first screens (each file gzipped), and, in Chromium with
-// its CPU slowed down 4 times as on a phone, what a first visit transfers (every resource as
-// served), how many requests it makes, when the first content paints and how widely that varies
-// from load to load, and what a second visit fetches again.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// The web app's first screens against a bare expo-router app built and served the same way in the
+// same run (shared/webApps.mjs), in Chromium made a phone as Lighthouse's mobile preset makes one:
+// its screen, its CPU 4 times slower and its network throttled as Lighthouse's devtools throttling
+// does. Per route: the initial JavaScript (each script gzipped), the bytes a first visit transfers
+// (every resource as served), the largest contentful paint (median of several loads, the two apps
+// loaded one after the other in each turn), and what a second visit fetches again.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import {
+  screenEmulationMetrics,
+  throttling,
+  userAgents,
+} from 'lighthouse/core/config/constants.js';
 import { CHROMIUM_ARGS, findChromium } from '../lib/chromium.mjs';
-import { freePort } from '../lib/ports.mjs';
-import { bin, repoRoot, runOrThrow } from '../lib/process.mjs';
-import { serveWebExport } from '../lib/staticServer.mjs';
-import { ensureWebExport, finishWebExport, mobileDir } from '../lib/webExport.mjs';
+import { ROUTES } from './shared/expoApps.mjs';
+import { check, kib, median, middleHalf, ms, ratioWithin, sideBySide } from './shared/figures.mjs';
+import { withWebApps } from './shared/webApps.mjs';
 
-export const title = 'web app: scripts, bytes as served, first paint';
+export const title = 'web app: scripts, bytes as served, largest paint on a phone';
 
-const BUDGETS = { scripts: 1.4, bytes: 1.4, firstPaint: 1.2 };
-const ROUTES = ['/', '/solicitar-prestamo'];
-// Loads per route and app; the median of each figure counts. On a shared machine a load's first
-// paint varies by half, so eleven loads still left the median ratio swinging by more than the margin.
-const LOADS = 21;
-const CPU_SLOWDOWN = 4;
-const outRoot = path.join(repoRoot, 'scripts', '.bench-out');
-// Inside the repository, so it resolves the same node_modules as the app.
-const bareDir = path.join(repoRoot, 'scripts', '.bench-bare');
-// The app's export is built for the origin of the back end that serves it; a fixed first choice of
-// port lets runs reuse the last build.
-const PREFERRED_APP_PORT = 39517;
+const BUDGETS = { scripts: 1.4, bytes: 1.4, largestPaint: 1.2 };
+// Loads per route and app; the medians count. The throttled network sets most of a load's pace, so
+// its paint varies far less than an unthrottled one's.
+const LOADS = 7;
+// Lighthouse's mobile preset (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4 × slower) as
+// its devtools throttling applies it per request.
+const PHONE = throttling.mobileSlow4G;
+const kbpsToBytes = (kbps) => (kbps * 1024) / 8;
+const NETWORK = {
+  offline: false,
+  latency: PHONE.requestLatencyMs,
+  downloadThroughput: kbpsToBytes(PHONE.downloadThroughputKbps),
+  uploadThroughput: kbpsToBytes(PHONE.uploadThroughputKbps),
+};
+const SCREEN = screenEmulationMetrics.mobile;
+const PHONE_CONTEXT = {
+  viewport: { width: SCREEN.width, height: SCREEN.height },
+  deviceScaleFactor: SCREEN.deviceScaleFactor,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: userAgents.mobile,
+};
 
-const BARE_LAYOUT = `import { Stack } from 'expo-router';
-
-export default function RootLayout() {
-  return <Stack />;
-}
-`;
-
-// The bare app's screen, one route file per measured route: each route then draws a screen in the
-// stack, with its header, as the app's do, rather than the router's page for an unknown path.
-const BARE_SCREEN = `import { Text, View } from 'react-native';
-
-export default function Screen() {
-  return (
-    <View>
-      <Text>Hola</Text>
-    </View>
-  );
-}
-`;
-
-// The bare app is transformed as the app is (its Metro transform options); it lies outside the
-// workspaces, so it is told where the shared node_modules are.
-const BARE_METRO = `const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
-
-const repoRoot = path.resolve(__dirname, '../..');
-const config = getDefaultConfig(__dirname);
-config.transformer.getTransformOptions = require(
-  path.join(repoRoot, 'mobile', 'metro.config.js'),
-).transformer.getTransformOptions;
-config.watchFolders = [repoRoot];
-config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
-module.exports = config;
-`;
-
-function writeBareApp() {
-  const mobilePackage = JSON.parse(readFileSync(path.join(mobileDir, 'package.json'), 'utf8'));
-  const mobileApp = JSON.parse(readFileSync(path.join(mobileDir, 'app.json'), 'utf8')).expo ?? {};
-  const wanted = [
-    'expo',
-    'expo-router',
-    'expo-constants',
-    'expo-linking',
-    'expo-status-bar',
-    'react',
-    'react-dom',
-    'react-native',
-    'react-native-web',
-    'react-native-screens',
-    'react-native-safe-area-context',
-    '@expo/metro-runtime',
-  ];
-  const dependencies = Object.fromEntries(
-    wanted
-      .filter((name) => mobilePackage.dependencies[name])
-      .map((name) => [name, mobilePackage.dependencies[name]]),
-  );
-  rmSync(bareDir, { recursive: true, force: true });
-  mkdirSync(path.join(bareDir, 'src', 'app'), { recursive: true });
-  const files = {
-    'package.json': JSON.stringify(
-      { name: 'bench-bare', private: true, main: 'expo-router/entry', dependencies },
-      null,
-      2,
-    ),
-    'app.json': JSON.stringify(
-      {
-        expo: {
-          name: 'bench-bare',
-          slug: 'bench-bare',
-          scheme: 'benchbare',
-          // The router with the app's own options (async routes split the code per route).
-          plugins: (mobileApp.plugins ?? []).filter(
-            (plugin) => (Array.isArray(plugin) ? plugin[0] : plugin) === 'expo-router',
-          ),
-          ...(mobileApp.web && { web: mobileApp.web }),
-          ...(mobileApp.experiments && { experiments: mobileApp.experiments }),
-        },
-      },
-      null,
-      2,
-    ),
-    'metro.config.js': BARE_METRO,
-    'src/app/_layout.tsx': BARE_LAYOUT,
-    ...Object.fromEntries(
-      ROUTES.map((route) => [`src/app/${route.slice(1) || 'index'}.tsx`, BARE_SCREEN]),
-    ),
-  };
-  for (const [name, text] of Object.entries(files)) writeFileSync(path.join(bareDir, name), text);
-}
-
-async function buildBareApp(outDir) {
-  writeBareApp();
-  console.log(`> expo export --platform web (bare expo-router app) into ${outDir}`);
-  await runOrThrow(
-    bin('expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: bareDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    },
-  );
-  finishWebExport(outDir);
-}
-
-/**
- * One visit to `url` in a fresh browser context with the CPU slowed down: every request and the
- * bytes it transferred (headers and body as served), the first contentful paint, and the files
- * whose fetch started before it. With `again`, a second visit in the same context follows, and its
- * requests are returned too.
- */
-async function visit(browser, url, { again = false } = {}) {
-  const context = await browser.newContext();
-  try {
-    const first = await load(context, url);
-    return again ? { ...first, repeat: await load(context, url) } : first;
-  } finally {
-    await context.close();
-  }
-}
-
-// A visit ends once nothing has been in flight for this long after the first paint, or at the
-// latest after the longest wait.
-const QUIET_MS = 500;
-const LONGEST_WAIT_MS = 15_000;
+// A visit ends once nothing has been in flight for this long, or at the latest after the longest
+// wait. Longer than a throttled request's latency, so that a request the page makes after running
+// what the previous one brought still counts.
+const QUIET_MS = 1500;
+const LONGEST_WAIT_MS = 30_000;
 
 /** Resolves once no request in `inflight` has been open for QUIET_MS. */
 async function networkQuiet(inflight, activity) {
@@ -162,11 +57,28 @@ async function networkQuiet(inflight, activity) {
   }
 }
 
+/**
+ * One visit to `url` in a fresh browser context made a phone: every request and the bytes it
+ * transferred (headers and body as served), the first and the largest contentful paint, what
+ * painted the largest and the files whose fetch started before it. With `again`, a second visit in
+ * the same context follows, and its requests are returned too.
+ */
+async function visit(browser, url, { again = false } = {}) {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    const first = await load(context, url);
+    return again ? { ...first, repeat: await load(context, url) } : first;
+  } finally {
+    await context.close();
+  }
+}
+
 async function load(context, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdownMultiplier });
   const requests = new Map();
   const inflight = new Set();
   const activity = { last: Date.now() };
@@ -204,29 +116,37 @@ async function load(context, url) {
   cdp.on('Network.loadingFailed', ({ requestId }) => settle(requestId));
   try {
     await page.goto(url, { waitUntil: 'load' });
-    const { firstPaint, beforePaint } = await page.evaluate(
+    await networkQuiet(inflight, activity);
+    // The last entry the largest-contentful-paint observer reports is the page's largest paint.
+    const paints = await page.evaluate(
       () =>
-        new Promise((resolve) => {
+        new Promise((resolve, reject) => {
+          setTimeout(
+            () => reject(new Error('the page reported no largest contentful paint')),
+            2000,
+          );
           new PerformanceObserver((list) => {
-            const paint = list
-              .getEntries()
-              .find((entry) => entry.name === 'first-contentful-paint');
-            if (!paint) return;
+            const largest = list.getEntries().at(-1);
+            const [first] = performance.getEntriesByName('first-contentful-paint');
             const beforePaint = performance
               .getEntriesByType('resource')
-              .filter((entry) => entry.startTime < paint.startTime)
+              .filter((entry) => entry.startTime < largest.startTime)
               .map((entry) => entry.name);
-            resolve({ firstPaint: paint.startTime, beforePaint });
-          }).observe({ type: 'paint', buffered: true });
+            // What painted it, so that a slow paint says which element to look at.
+            const text = largest.element?.textContent?.trim().slice(0, 40);
+            const what = largest.url || (text ? `"${text}"` : largest.element?.tagName);
+            resolve({ first: first?.startTime, largest: largest.startTime, what, beforePaint });
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
         }),
     );
-    await networkQuiet(inflight, activity);
     const list = [...requests.values()];
     return {
       requests: list,
       bytes: list.reduce((total, request) => total + request.bytes, 0),
-      firstPaint,
-      beforePaint,
+      firstPaint: paints.first,
+      largestPaint: paints.largest,
+      largestElement: paints.what,
+      beforePaint: paints.beforePaint,
     };
   } finally {
     await page.close();
@@ -247,58 +167,36 @@ function scriptSizes(dir, origin, requests) {
   return { files, raw: sum('raw'), gzip: sum('gzip') };
 }
 
-/** The value below which the share `q` (0 to 1) of `values` lies, interpolated between neighbours. */
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const below = Math.floor(at);
-  return sorted[below] + (sorted[Math.ceil(at)] - sorted[below]) * (at - below);
-};
-const median = (values) => quantile(values, 0.5);
-/** The middle half of `values`, as "low–high" with `digits` decimals. */
-const middleHalf = (values, digits) =>
-  `${quantile(values, 0.25).toFixed(digits)}–${quantile(values, 0.75).toFixed(digits)}`;
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const ms = (value) => `${Math.round(value)} ms`;
 const shortUrl = (url) => {
   const { pathname } = new URL(url);
   return pathname.length > 60 ? `…${pathname.slice(-59)}` : pathname;
 };
 
-/**
- * Every figure of one app on one route: loads alternate between the apps, so drift hits both, and
- * which app goes first alternates from turn to turn, since the first load of a turn runs slower.
- */
+/** Every figure of both apps on one route, loaded side by side; the first turn also visits again. */
 async function measureRoute(browser, sites, route) {
-  const loads = Object.fromEntries(sites.map((site) => [site.name, []]));
-  for (let turn = 0; turn < LOADS; turn += 1) {
-    for (const site of turn % 2 === 0 ? sites : [...sites].reverse()) {
-      loads[site.name].push(await visit(browser, site.origin + route, { again: turn === 0 }));
-    }
-  }
-  return Object.fromEntries(
-    sites.map((site) => {
-      const visits = loads[site.name];
-      return [
-        site.name,
-        {
-          first: visits[0],
-          scripts: scriptSizes(site.dir, site.origin, visits[0].requests),
-          bytes: median(visits.map((one) => one.bytes)),
-          requests: median(visits.map((one) => one.requests.length)),
-          firstPaint: median(visits.map((one) => one.firstPaint)),
-          paints: visits.map((one) => one.firstPaint),
-        },
-      ];
-    }),
+  const loads = await sideBySide(LOADS, (side, turn) =>
+    visit(browser, sites[side].origin + route, { again: turn === 0 }),
   );
+  return sites.map((site, index) => {
+    const visits = loads[index];
+    return {
+      first: visits[0],
+      scripts: scriptSizes(site.dir, site.origin, visits[0].requests),
+      bytes: median(visits.map((one) => one.bytes)),
+      requests: median(visits.map((one) => one.requests.length)),
+      firstPaint: median(visits.map((one) => one.firstPaint)),
+      largestPaint: median(visits.map((one) => one.largestPaint)),
+      largestPaints: visits.map((one) => one.largestPaint),
+    };
+  });
 }
 
-function printSite(name, figures, origin) {
+function printSite(site, figures) {
   const { first } = figures;
   console.log(
-    `  ${name}: ${kib(figures.bytes)} as served in ${figures.requests} requests, ` +
-      `first contentful paint ${ms(figures.firstPaint)} (middle half ${middleHalf(figures.paints, 0)} ms), ` +
+    `  ${site.name}: ${kib(figures.bytes)} as served in ${figures.requests} requests, ` +
+      `first contentful paint ${ms(figures.firstPaint)}, largest ${ms(figures.largestPaint)} ` +
+      `(middle half ${middleHalf(figures.largestPaints, 0)} ms), ` +
       `initial JavaScript ${kib(figures.scripts.gzip)} gzip (${kib(figures.scripts.raw)} raw)`,
   );
   for (const request of first.requests) {
@@ -307,10 +205,9 @@ function printSite(name, figures, origin) {
       `    ${kib(request.bytes).padStart(10)}  ${request.status}${how}  ${shortUrl(request.url)}`,
     );
   }
-  const beforePaint = first.beforePaint.filter((url) => url.startsWith(origin));
-  console.log(
-    `    fetched before the first paint: ${beforePaint.map(shortUrl).join(', ') || 'nothing'}`,
-  );
+  const beforePaint = first.beforePaint.filter((url) => url.startsWith(site.origin));
+  console.log(`    largest paint: ${first.largestElement}`);
+  console.log(`    fetched before it: ${beforePaint.map(shortUrl).join(', ') || 'nothing'}`);
   const again = first.repeat.requests.filter((request) => !request.cached);
   console.log(
     `    second visit: ${again.length} of ${first.repeat.requests.length} requests reached the ` +
@@ -319,8 +216,8 @@ function printSite(name, figures, origin) {
   );
 }
 
-/** Static files (not API reads) that a second visit fetched again instead of reusing; the HTML may only be revalidated. */
-function refetchedFiles(figures, origin) {
+/** Static files (not API reads) that a second visit downloaded again instead of revalidating. */
+function downloadedAgain(figures, origin) {
   return figures.first.repeat.requests.filter((request) => {
     if (request.cached || !request.url.startsWith(origin)) return false;
     const { pathname } = new URL(request.url);
@@ -332,54 +229,60 @@ function refetchedFiles(figures, origin) {
 export async function run() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH.');
-  const appDir = path.join(outRoot, 'app');
-  const bareOut = path.join(outRoot, 'bare');
-  const appPort = await freePort(PREFERRED_APP_PORT);
-  await buildBareApp(bareOut);
-  await ensureWebExport({ outDir: appDir, apiUrl: `http://127.0.0.1:${appPort}` });
-
-  const servers = [];
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-  try {
-    const bareServer = await serveWebExport({ webDir: bareOut, port: await freePort() });
-    servers.push(bareServer);
-    const appServer = await serveWebExport({ webDir: appDir, port: appPort });
-    servers.push(appServer);
-    const sites = [
-      { name: 'bare expo-router app', dir: bareOut, origin: bareServer.origin },
-      { name: 'Zelto', dir: appDir, origin: appServer.origin },
-    ];
-    let withinBudget = true;
-    for (const route of ROUTES) {
-      const figures = await measureRoute(browser, sites, route);
-      console.log(`${route} (median of ${LOADS} loads, CPU ${CPU_SLOWDOWN} × slower)`);
-      for (const site of sites) printSite(site.name, figures[site.name], site.origin);
-      const [bare, app] = sites.map((site) => figures[site.name]);
-      const ratios = {
-        scripts: app.scripts.gzip / bare.scripts.gzip,
-        bytes: app.bytes / bare.bytes,
-        firstPaint: app.firstPaint / bare.firstPaint,
-      };
-      for (const [figure, ratio] of Object.entries(ratios)) {
-        console.log(`  ratio ${figure}: ${ratio.toFixed(3)} (budget ${BUDGETS[figure]})`);
-        withinBudget &&= ratio <= BUDGETS[figure];
-      }
-      // Each turn loads both apps one after the other, so a turn's ratio sees one state of the
-      // machine; their spread shows how far the median ratio can be trusted.
-      const turns = app.paints.map((paint, turn) => paint / bare.paints[turn]);
-      console.log(`  first paint turn by turn: middle half ${middleHalf(turns, 2)}`);
-      console.log(`  ratio requests: ${(app.requests / bare.requests).toFixed(3)}`);
-      const refetched = refetchedFiles(app, appServer.origin);
-      if (refetched.length > 0) {
-        console.log(
-          `  a second visit downloads again: ${refetched.map((one) => shortUrl(one.url)).join(', ')}`,
+  return withWebApps(async (sites) => {
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+    try {
+      console.log(
+        `A phone as Lighthouse's mobile preset: ${SCREEN.width}×${SCREEN.height} screen, CPU ` +
+          `${PHONE.cpuSlowdownMultiplier} × slower, ${PHONE.rttMs} ms round trip and ` +
+          `${(PHONE.throughputKbps / 1024).toFixed(1)} Mbit/s (applied per request: ` +
+          `${NETWORK.latency} ms, ${kib(NETWORK.downloadThroughput)}/s down, ` +
+          `${kib(NETWORK.uploadThroughput)}/s up); median of ${LOADS} loads per app and route`,
+      );
+      const budgets = {};
+      for (const route of ROUTES) {
+        const [bare, app] = await measureRoute(browser, sites, route);
+        console.log(`\n${route}`);
+        printSite(sites[0], bare);
+        printSite(sites[1], app);
+        budgets[`web ${route}: scripts (gzip)`] = ratioWithin('scripts (gzip)', {
+          ours: app.scripts.gzip,
+          bare: bare.scripts.gzip,
+          limit: BUDGETS.scripts,
+          format: kib,
+        });
+        budgets[`web ${route}: bytes as served`] = ratioWithin('bytes as served', {
+          ours: app.bytes,
+          bare: bare.bytes,
+          limit: BUDGETS.bytes,
+          format: kib,
+        });
+        budgets[`web ${route}: largest contentful paint`] = ratioWithin(
+          'largest contentful paint',
+          {
+            ours: app.largestPaint,
+            bare: bare.largestPaint,
+            limit: BUDGETS.largestPaint,
+            format: ms,
+          },
         );
-        withinBudget = false;
+        // Each turn loads both apps one after the other, so a turn's ratio sees one state of the
+        // machine; their spread shows how far the median ratio can be trusted.
+        const turns = app.largestPaints.map((paint, turn) => paint / bare.largestPaints[turn]);
+        console.log(`    turn by turn: middle half ${middleHalf(turns, 2)}`);
+        console.log(`  requests: ${app.requests} / bare ${bare.requests}`);
+        const again = downloadedAgain(app, sites[1].origin);
+        budgets[`web ${route}: repeat visit`] = check(
+          'repeat visit',
+          again.length === 0,
+          again.length === 0
+            ? 'only revalidations'
+            : `downloads again ${again.map((one) => shortUrl(one.url)).join(', ')}`,
+        );
       }
+      return budgets;
+    } finally {
+      await browser.close();
     }
-    return withinBudget;
-  } finally {
-    await browser.close();
-    for (const server of servers) await server.close();
-  }
+  });
 }

@@ -1,8 +1,9 @@
-// Requests per second of the back end's hot reads, in the same run: the public level list against a
-// bare Hono JSON route on the same server library, and a signed-in borrower's list of applications
-// (which looks the session up on every request) against a bare Hono handler doing the same work
-// with the back end's own code, so that what the whole app adds is measured apart from the work.
-// Every request goes to 127.0.0.1 only.
+// Requests per second of the back end's hot reads, in the same run: the public level list and a
+// signed-in borrower's list of applications (which looks the session up on every request), each
+// against a bare Hono app that serves the same answer through the same stock middleware (the request
+// log, secureHeaders with the API's options, compression), so that what the whole app adds over the
+// framework is measured apart from the work; and, for the record, against a bare route. Requests ask
+// as a browser does (Accept-Encoding: br, gzip). Every request goes to 127.0.0.1 only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,7 @@ import { launch, repoRoot } from '../lib/process.mjs';
 import { freePort, waitForHttp } from '../lib/ports.mjs';
 import { serverEnv } from '../lib/serverEnv.mjs';
 
-export const title = 'API: requests per second against bare Hono';
+export const title = 'API: requests per second against stock Hono';
 
 const WARM_UP_MS = 1000;
 const MEASURE_MS = 5000;
@@ -32,26 +33,43 @@ app.get('/api/bare', (c) => c.json({ ok: true }));
 serve({ fetch: app.fetch, port: Number(process.env.PORT), hostname: '127.0.0.1' });
 `;
 
-// The borrower's list without the app around it: the same cookie check and session read, the same
-// prepared statement over the same database, the same JSON. Run with tsx in the back end's folder.
-const BARE_LIST_HANDLER = `
+// The two reads as a bare Hono app serves them with the back end's own code: the same level list
+// read, the same cookie check and session read, the same prepared statement over the same
+// database, the same JSON; with the stock middleware under /api/stock/, without it under /api/bare/.
+// Run with tsx in the back end's folder.
+const BASELINE_SERVER = `
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { secureHeaders } from 'hono/secure-headers';
 import { toLoanApplicationRecord } from './src/applications/records.ts';
 import { listSent } from './src/applications/repository.ts';
 import { createSessionReader } from './src/auth/sessionLookup.ts';
 import { createDeps } from './src/deps.ts';
+import { apiCompression } from './src/http/compression.ts';
+import { requestLog } from './src/http/requestLog.ts';
+import { securityHeaderOptions } from './src/http/securityHeaders.ts';
+import { cachedLevels } from './src/levels/repository.ts';
 import { loadSettings } from './src/settings.ts';
 const deps = createDeps(loadSettings());
 const readSession = createSessionReader(deps);
-const app = new Hono();
-app.get('/ready', (c) => c.text('ok'));
-app.get('/api/bare-list', async (c) => {
+const levelList = async (c) => c.json({ levels: await cachedLevels(deps.db, new Date()) });
+const borrowersList = async (c) => {
   const found = await readSession(c.req.raw.headers);
   if (!found) return c.json({ error: 'no session' }, 401);
   const rows = await listSent(deps.db, found.user.id);
   return c.json({ applications: rows.map(toLoanApplicationRecord) });
-});
+};
+const stock = new Hono();
+stock.use(requestLog());
+stock.use(secureHeaders(securityHeaderOptions(deps.settings).api));
+stock.use(apiCompression);
+stock.get('/level-list', levelList);
+stock.get('/borrowers-list', borrowersList);
+const app = new Hono();
+app.get('/ready', (c) => c.text('ok'));
+app.get('/api/bare/level-list', levelList);
+app.get('/api/bare/borrowers-list', borrowersList);
+app.route('/api/stock', stock);
 serve({ fetch: app.fetch, port: Number(process.env.PORT), hostname: '127.0.0.1' });
 `;
 
@@ -119,19 +137,27 @@ async function answered(url, headers, warmUpMs, ms) {
 }
 
 /**
- * Requests per second of each target. After a warm-up, the targets take turns, half a second at a time,
- * so that a neighbour on the machine slowing it down for a while weighs on all of them alike.
+ * Requests per second of each target in each turn. After a warm-up, the targets take turns, half a
+ * second at a time, so that a neighbour on the machine slowing it down for a while weighs on all of
+ * them alike.
  */
 async function requestsPerSecond(targets) {
-  const counts = targets.map(() => 0);
+  const rates = targets.map(() => []);
+  const turnMs = MEASURE_MS / ROUNDS;
   for (const { url, headers } of targets) await answered(url, headers, WARM_UP_MS, 0);
   for (let round = 0; round < ROUNDS; round++) {
     for (const [index, { url, headers }] of targets.entries()) {
-      counts[index] += await answered(url, headers, ROUND_WARM_UP_MS, MEASURE_MS / ROUNDS);
+      const count = await answered(url, headers, ROUND_WARM_UP_MS, turnMs);
+      rates[index].push(count / (turnMs / 1000));
     }
   }
-  return counts.map((count) => count / (MEASURE_MS / 1000));
+  return rates;
 }
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The median over the turns of the ratio of `rates` to `baseline`, measured side by side. */
+const medianRatio = (rates, baseline) => median(rates.map((rate, turn) => rate / baseline[turn]));
 
 function startProcess(args, env) {
   const child = launch(process.execPath, args, {
@@ -266,19 +292,19 @@ export async function run() {
     RATE_LIMIT: 'off',
   });
   const app = startProcess(['--import', 'tsx', 'src/main.ts'], appEnv);
-  let bareList;
+  let baseline;
   try {
     const bareUrl = `http://127.0.0.1:${barePort}/api/bare`;
     await waitForHttp(bareUrl, { child: bare.child });
     await waitForHttp(`${origin}/api/health`, { child: app.child });
     // Started once the app has migrated the database and written its secret into DATA_DIR.
-    const bareListPort = await freePort();
-    bareList = startProcess(['--import', 'tsx', '--input-type=module', '-e', BARE_LIST_HANDLER], {
+    const baselinePort = await freePort();
+    baseline = startProcess(['--import', 'tsx', '--input-type=module', '-e', BASELINE_SERVER], {
       ...appEnv,
-      PORT: String(bareListPort),
+      PORT: String(baselinePort),
     });
-    const bareListOrigin = `http://127.0.0.1:${bareListPort}`;
-    await waitForHttp(`${bareListOrigin}/ready`, { child: bareList.child });
+    const baselineOrigin = `http://127.0.0.1:${baselinePort}`;
+    await waitForHttp(`${baselineOrigin}/ready`, { child: baseline.child });
 
     const borrower = client(origin);
     await borrower.call('/api/auth/sign-up/email', {
@@ -290,56 +316,89 @@ export async function run() {
       },
     });
     for (let sent = 0; sent < SENT_APPLICATIONS; sent++) await sendApplication(borrower);
+    const session = { cookie: borrower.cookie };
     const listed = await borrower.call('/api/loan-application/list');
-    const bareListed = await fetch(`${bareListOrigin}/api/bare-list`, {
-      headers: { cookie: borrower.cookie },
-    }).then((response) => response.text());
     if (listed.applications.length !== SENT_APPLICATIONS) {
       throw new Error(`the borrower has ${listed.applications.length} applications listed`);
     }
-    if (bareListed !== JSON.stringify(listed)) {
-      throw new Error(`the bare handler answers ${bareListed}, not the borrower's list`);
+    // Each read and its baselines give the same JSON.
+    const reads = [
+      ['/api/level/list', 'level-list', {}],
+      ['/api/loan-application/list', 'borrowers-list', session],
+    ];
+    for (const [ours, theirs, headers] of reads) {
+      const answers = await Promise.all(
+        [ours, `/api/stock/${theirs}`, `/api/bare/${theirs}`].map((pathname) =>
+          fetch((pathname === ours ? origin : baselineOrigin) + pathname, { headers }).then(
+            (response) => response.text(),
+          ),
+        ),
+      );
+      if (answers.some((answer) => answer !== answers[0])) {
+        throw new Error(`${ours} and its baselines answer differently: ${answers.join(' | ')}`);
+      }
+      console.log(`${ours}: ${Buffer.byteLength(answers[0])} bytes of JSON`);
     }
 
-    // Each measured target is held to a share of the bare target that precedes it.
-    const session = { cookie: borrower.cookie };
+    // Each measured target is held to a share of its baseline; a bare route is printed beside it.
+    const asABrowser = { 'accept-encoding': 'br, gzip' };
+    const signedIn = { ...asABrowser, ...session };
     const targets = [
-      { name: 'bare Hono JSON route', url: bareUrl },
-      { name: 'GET /api/level/list', url: `${origin}/api/level/list`, budget: 0.8 },
+      { name: 'bare Hono JSON route', url: bareUrl, headers: asABrowser },
+      {
+        name: 'stock Hono app: the level list',
+        url: `${baselineOrigin}/api/stock/level-list`,
+        headers: asABrowser,
+      },
+      {
+        name: 'GET /api/level/list',
+        url: `${origin}/api/level/list`,
+        headers: asABrowser,
+        baseline: 1,
+        bare: 0,
+        budget: 0.9,
+      },
       {
         name: 'bare Hono handler: the borrower’s list',
-        url: `${bareListOrigin}/api/bare-list`,
-        headers: session,
+        url: `${baselineOrigin}/api/bare/borrowers-list`,
+        headers: signedIn,
+      },
+      {
+        name: 'stock Hono app: the borrower’s list',
+        url: `${baselineOrigin}/api/stock/borrowers-list`,
+        headers: signedIn,
       },
       {
         name: 'GET /api/loan-application/list (signed in)',
         url: `${origin}/api/loan-application/list`,
-        headers: session,
+        headers: signedIn,
+        baseline: 4,
+        bare: 3,
         budget: 0.9,
       },
     ];
     const rates = await requestsPerSecond(targets);
     const connections = LOAD_THREADS * CONNECTIONS_PER_THREAD;
     console.log(
-      `${process.version}, ${connections} keep-alive connections, ${WARM_UP_MS / 1000} s warm-up, then ${MEASURE_MS / 1000} s measured per target in ${ROUNDS} turns`,
+      `${process.version}, ${connections} keep-alive connections, ${WARM_UP_MS / 1000} s warm-up, then ${MEASURE_MS / 1000} s measured per target in ${ROUNDS} turns; medians over the turns`,
     );
     let withinBudget = true;
-    let reference = 0;
-    for (const [index, { name, budget }] of targets.entries()) {
-      const rate = rates[index];
-      const line = `${name.padEnd(44)} ${rate.toFixed(0).padStart(7)} req/s`;
+    for (const [index, { name, baseline, bare, budget }] of targets.entries()) {
+      const line = `${name.padEnd(44)} ${median(rates[index]).toFixed(0).padStart(7)} req/s`;
       if (budget === undefined) {
-        reference = rate;
         console.log(line);
         continue;
       }
-      const ratio = rate / reference;
+      const ratio = medianRatio(rates[index], rates[baseline]);
       withinBudget &&= ratio >= budget;
-      console.log(`${line}  ratio ${ratio.toFixed(3)} (budget ≥ ${budget})`);
+      console.log(
+        `${line}  ratio ${ratio.toFixed(3)} to the stock app (budget ≥ ${budget}), ` +
+          `${medianRatio(rates[index], rates[bare]).toFixed(3)} to the bare one (for the record)`,
+      );
     }
     return withinBudget;
   } finally {
-    await Promise.all([bare.stop(), app.stop(), bareList?.stop()]);
+    await Promise.all([bare.stop(), app.stop(), baseline?.stop()]);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

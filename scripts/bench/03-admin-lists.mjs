@@ -1,15 +1,16 @@
 // The back office's lists at 10 000 entries, each figure beside its baseline or budget. One back end
-// is started on a fresh SQLite file, serving the web export built for it; 10 000 borrowers with one
-// sent application each are written straight into it, and an administrator signs in; then each
-// measurement of `MEASUREMENTS` runs against that same back end and data. A measurement is a
-// function of the shared context that prints its figures and answers whether they are within budget;
-// new ones are appended to the list.
+// is started on a fresh SQLite file, serving the web export built for it, with a plain handler of
+// each list beside it over the same file; 10 000 borrowers with one sent application each are
+// written straight into it, and an administrator signs in; then each measurement of `MEASUREMENTS`
+// runs against that same back end and data. A measurement is a function of the shared context that
+// prints its figures and answers whether they are within budget; new ones are appended to the list.
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../lib/chromium.mjs';
 import { launch, repoRoot } from '../lib/process.mjs';
@@ -30,30 +31,17 @@ const ADMIN_PASSWORD = 'BenchAdmin1234';
 const PREFERRED_PORT = 39519;
 const webDir = path.join(repoRoot, 'scripts', '.bench-out', 'admin-lists');
 
-/** Median of `rounds` timings of `once` (milliseconds), after `warmUp` untimed runs. */
-async function medianMs(once, { rounds = 30, warmUp = 5, before } = {}) {
-  const times = [];
-  for (let index = 0; index < warmUp + rounds; index++) {
-    await before?.();
-    const started = performance.now();
-    await once();
-    if (index >= warmUp) times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-/** One GET whose whole answer is read as bytes; resolves with them. */
-function getBytes(url, headers) {
+/** One GET whose whole answer is read as bytes; resolves with them, if it has `status`. */
+function getBytes(url, headers, status = 200) {
   return new Promise((resolve, reject) => {
     const request = http.get(url, { agent, headers }, (response) => {
       const chunks = [];
       response.on('data', (chunk) => chunks.push(chunk));
       response.on('end', () =>
-        response.statusCode === 200
-          ? resolve(Buffer.concat(chunks))
+        response.statusCode === status
+          ? resolve(Object.assign(Buffer.concat(chunks), { headers: response.headers }))
           : reject(new Error(`${url}: ${response.statusCode}`)),
       );
       response.on('error', reject);
@@ -84,8 +72,8 @@ const FIRST_NAMES = [
 const LAST_NAMES = ['Fernández', 'González', 'Rodríguez', 'López', 'Martínez', 'Pérez', 'Gómez'];
 const STATUSES = ['pending_receipt', 'submitted', 'in_review', 'accepted', 'rejected'];
 
-/** 10 000 borrowers, each with one sent application, newest first a minute apart. */
-function seedApplications(sqlite) {
+/** Borrowers `from` to `to` (10 000 unless told), each with one sent application, newest first a minute apart. */
+function seedApplications(sqlite, { from = 0, to = ENTRIES } = {}) {
   const levels = sqlite.prepare('select id from level order by number').pluck().all();
   const insertUser = sqlite.prepare(
     `insert into "user" (id, name, email, emailVerified, createdAt, updatedAt, role, banned, levelId, isDebtor)
@@ -100,7 +88,7 @@ function seedApplications(sqlite) {
   );
   const now = Date.now();
   sqlite.transaction(() => {
-    for (let index = 0; index < ENTRIES; index++) {
+    for (let index = from; index < to; index++) {
       const userId = randomUUID();
       const at = new Date(now - index * 60_000).toISOString();
       const firstName = FIRST_NAMES[index % FIRST_NAMES.length];
@@ -133,55 +121,138 @@ function seedApplications(sqlite) {
   })();
 }
 
-/**
- * One list's answer against JSON.stringify of the very rows it answers. The answer is kept while
- * the list is unchanged and patched with the entries a change touched, so it is timed twice: as
- * administrators get it, and right after `change` to its first entry (every time). Both keep the budget.
- */
-async function listAnswer({ origin, adminCookie }, { path: listPath, member, what, change }) {
-  const url = `${origin}${listPath}`;
-  const headers = { cookie: adminCookie };
-  const rows = JSON.parse(await getBytes(url, headers))[member];
-  // The users list holds the administrator too.
-  if (rows.length < ENTRIES) throw new Error(`${listPath} holds ${rows.length} ${member}`);
-  const baseline = await medianMs(() => JSON.stringify(rows));
-  const answer = await medianMs(() => getBytes(url, headers));
-  const afterChange = await medianMs(() => getBytes(url, headers), {
-    rounds: 15,
-    warmUp: 2,
-    before: () => change(rows[0].id),
+// Each list answered the plain way: the same query, its entries joined into the answer, and that
+// compressed at the same setting as the back end's, on every request; a bare Hono app over the same
+// database file. Run with tsx in the back end's folder.
+const PLAIN_LISTS_SERVER = `
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { adminLoanList } from './src/admin/loanList.ts';
+import { adminUserList } from './src/admin/users/summaries.ts';
+import { jsonListAnswer } from './src/db/jsonEntries.ts';
+import { createDeps } from './src/deps.ts';
+import { ENCODINGS, chooseEncoding } from './src/http/acceptEncoding.ts';
+import { compressed } from './src/http/compression.ts';
+import { loadSettings } from './src/settings.ts';
+const deps = createDeps(loadSettings());
+const app = new Hono();
+app.get('/ready', (c) => c.text('ok'));
+for (const [path, list] of [['/applications', adminLoanList], ['/users', adminUserList]]) {
+  app.get(path, async (c) => {
+    const json = jsonListAnswer(list.member, await list.readAll(deps.db));
+    const encoding = chooseEncoding(c.req.header('accept-encoding'), ENCODINGS);
+    const headers = { 'Content-Type': 'application/json' };
+    if (encoding) headers['Content-Encoding'] = encoding;
+    return c.body(encoding ? await compressed(json, encoding) : json, 200, headers);
   });
-  const kept = report(`GET ${listPath}`, answer, 'JSON.stringify of its rows', baseline, 3);
-  const patched = report(
-    `the same, right after a change to ${what}`,
-    afterChange,
-    'JSON.stringify',
-    baseline,
-    3,
-  );
-  return kept && patched;
+}
+serve({ fetch: app.fetch, port: Number(process.env.PORT), hostname: '127.0.0.1' });
+`;
+
+// As a browser asks.
+const ACCEPT_ENCODING = 'br, gzip';
+
+/**
+ * One list's answer, asked as a browser asks, against the plain handler of the same list, in
+ * turns: its first read (the first after the back end started, against the plain handler's first),
+ * a read right after `change` to its first entry, a read of the unchanged list, and one that names
+ * the copy the browser holds (304). With `budgets` false, the figures are printed for the record.
+ */
+async function listAnswer(
+  { origin, plainOrigin, adminCookie, entries },
+  { path: listPath, plainPath, member, what, change },
+  { rounds = 15, budgets = true } = {},
+) {
+  const url = `${origin}${listPath}`;
+  const plainUrl = `${plainOrigin}${plainPath}`;
+  const headers = { cookie: adminCookie, 'accept-encoding': ACCEPT_ENCODING };
+  const timed = async (once) => {
+    const started = performance.now();
+    await once();
+    return performance.now() - started;
+  };
+  // Only at the start is a read the first of its kind on both servers.
+  const firstRead = budgets ? await timed(() => getBytes(url, headers)) : undefined;
+  const plainFirstRead = budgets ? await timed(() => getBytes(plainUrl, headers)) : undefined;
+  const kept = await getBytes(url, headers);
+  const rows = JSON.parse(brotliDecompressSync(kept))[member];
+  // The users list holds the administrator too.
+  if (rows.length < entries) throw new Error(`${listPath} holds ${rows.length} ${member}`);
+  const plain = await getBytes(plainUrl, headers);
+  if (!brotliDecompressSync(plain).equals(brotliDecompressSync(kept))) {
+    throw new Error(`${plainPath} of the plain handler answers another list than ${listPath}`);
+  }
+  const times = { plain: [], afterChange: [], unchanged: [], notModified: [] };
+  for (let round = 0; round < rounds + 2; round++) {
+    const plainRead = await timed(() => getBytes(plainUrl, headers));
+    change(rows[0].id);
+    const afterChange = await timed(() => getBytes(url, headers));
+    let tag;
+    const unchanged = await timed(async () => (tag = (await getBytes(url, headers)).headers.etag));
+    const notModified = await timed(() => getBytes(url, { ...headers, 'if-none-match': tag }, 304));
+    // The first two turns warm up.
+    if (round < 2) continue;
+    times.plain.push(plainRead);
+    times.afterChange.push(afterChange);
+    times.unchanged.push(unchanged);
+    times.notModified.push(notModified);
+  }
+  const median = (list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  const baseline = median(times.plain);
+  const budget = (value) => (budgets ? value : undefined);
+  const sizes = `${(brotliDecompressSync(kept).length / 1e6).toFixed(1)} MB of JSON, ${(kept.length / 1e3).toFixed(0)} kB in br`;
+  console.log(`GET ${listPath} at ${entries} entries: ${sizes}; plain handler each time:`);
+  const results = [
+    firstRead === undefined || report('  first read', firstRead, 'its first', plainFirstRead, 1.5),
+    report(
+      `  right after a change to ${what}`,
+      median(times.afterChange),
+      'plain',
+      baseline,
+      budget(1.5),
+    ),
+    report('  unchanged', median(times.unchanged), 'plain', baseline, budget(0.3)),
+    report(
+      '  unchanged, the browser holding it (304)',
+      median(times.notModified),
+      'plain',
+      baseline,
+      budget(0.3),
+    ),
+  ];
+  return results.every(Boolean);
 }
 
 /** The applications list; a change touches an application's update time. */
-function applicationsList(context) {
+function applicationsList(context, options) {
   const touch = context.sqlite.prepare('update loan_application set updatedAt = ? where id = ?');
-  return listAnswer(context, {
-    path: '/api/admin/loan-application/list',
-    member: 'applications',
-    what: 'an application',
-    change: (id) => touch.run(new Date().toISOString(), id),
-  });
+  return listAnswer(
+    context,
+    {
+      path: '/api/admin/loan-application/list',
+      plainPath: '/applications',
+      member: 'applications',
+      what: 'an application',
+      change: (id) => touch.run(new Date().toISOString(), id),
+    },
+    options,
+  );
 }
 
 /** Every user with the three application counts; a change toggles a user's debtor flag. */
-function usersList(context) {
+function usersList(context, options) {
   const toggle = context.sqlite.prepare('update "user" set isDebtor = 1 - isDebtor where id = ?');
-  return listAnswer(context, {
-    path: '/api/admin/user/list',
-    member: 'users',
-    what: 'a user',
-    change: (id) => toggle.run(id),
-  });
+  return listAnswer(
+    context,
+    {
+      path: '/api/admin/user/list',
+      plainPath: '/users',
+      member: 'users',
+      what: 'a user',
+      change: (id) => toggle.run(id),
+    },
+    options,
+  );
 }
 
 // The screens as a phone shows them: at a phone's size, in Chromium.
@@ -385,8 +456,33 @@ async function screens({ origin }) {
   return withinBudget;
 }
 
+const RECORD_ENTRIES = 100_000;
+
+/** Both lists again at 100 000 entries, for the record. */
+async function listsForTheRecord(context) {
+  seedApplications(context.sqlite, { from: context.entries, to: RECORD_ENTRIES });
+  const atRecord = { ...context, entries: RECORD_ENTRIES };
+  for (const list of [applicationsList, usersList]) {
+    await list(atRecord, { rounds: 5, budgets: false });
+  }
+  return true;
+}
+
 /** Each measurement takes the shared context and answers whether its figures are within budget. */
-const MEASUREMENTS = [applicationsList, usersList, screens];
+const MEASUREMENTS = [applicationsList, usersList, screens, listsForTheRecord];
+
+/** The back end's settings for a run on `port` with its data in `dataDir`. */
+const serverEnvFor = (port, dataDir) =>
+  serverEnv({
+    NODE_ENV: 'development',
+    PORT: String(port),
+    PUBLIC_URL: `http://127.0.0.1:${port}`,
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    RATE_LIMIT: 'off',
+    ADMIN_EMAIL,
+    ADMIN_PASSWORD,
+  });
 
 async function signIn(origin) {
   const response = await fetch(`${origin}/api/auth/sign-in/email`, {
@@ -409,34 +505,41 @@ export async function run() {
   await ensureWebExport({ outDir: webDir, apiUrl: origin });
   const server = launch(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: backendDir,
-    env: serverEnv({
-      NODE_ENV: 'development',
-      PORT: String(port),
-      PUBLIC_URL: origin,
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-      RATE_LIMIT: 'off',
-      ADMIN_EMAIL,
-      ADMIN_PASSWORD,
-    }),
+    env: serverEnvFor(port, dataDir),
     // Request lines are written as in production, to nowhere.
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const ended = new Promise((resolve) => server.once('close', resolve));
   let sqlite;
+  let plain;
   try {
     await waitForHttp(`${origin}/api/health`, { child: server });
+    // Started once the back end has migrated the database and written its secret into DATA_DIR.
+    const plainPort = await freePort();
+    const plainOrigin = `http://127.0.0.1:${plainPort}`;
+    plain = launch(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', PLAIN_LISTS_SERVER],
+      {
+        cwd: backendDir,
+        env: { ...serverEnvFor(port, dataDir), PORT: String(plainPort) },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    await waitForHttp(`${plainOrigin}/ready`, { child: plain });
     // The server migrated and seeded the file; the borrowers go in beside it (WAL allows it).
     sqlite = new SQLite(path.join(dataDir, 'zelto.sqlite'));
     sqlite.pragma('busy_timeout = 5000');
     seedApplications(sqlite);
-    const context = { origin, adminCookie: await signIn(origin), sqlite, entries: ENTRIES };
+    const adminCookie = await signIn(origin);
+    const context = { origin, plainOrigin, adminCookie, sqlite, entries: ENTRIES };
     let withinBudget = true;
     for (const measure of MEASUREMENTS) withinBudget = (await measure(context)) && withinBudget;
     return withinBudget;
   } finally {
     sqlite?.close();
     agent.destroy();
+    if (plain && plain.exitCode === null && plain.signalCode === null) plain.kill('SIGTERM');
     if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
     await ended;
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,9 +1,9 @@
 // The app's web export (mobile/ built with `expo export --platform web`), rebuilt only when something
 // that goes into it changed: the app's sources and config files, the installed packages, the
 // EXPO_PUBLIC_* settings, which are fixed into the bundle at build time, and this build step itself.
-// Every route gets a page of its own that loads the route's code with the first scripts (see
-// writeRoutePages), and the text files get Brotli and gzip copies beside them, made once here so the
-// back end never compresses a static file per request.
+// expo-router renders every route into a page of its own at export ("static" output), which loads
+// the route's code with the first scripts; the text files get Brotli and gzip copies beside them,
+// made once here so the back end never compresses a static file per request.
 // One build runs at a time in a checkout, and it is built aside and moved into place whole, so that
 // a second start waits for the first one's export and then finds it current instead of building the
 // same folder at the same time, and a server never serves a half-written export.
@@ -19,7 +19,6 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import vm from 'node:vm';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { depositAccountSetting } from './depositAccount.mjs';
 import { filesUnder } from './files.mjs';
@@ -95,10 +94,11 @@ const COMPRESSIBLE = new Set([
 const MIN_COMPRESSED_BYTES = 512;
 
 /**
- * Writes `<file>.br` and `<file>.gz` beside every compressible file of the export, each only when it
- * is smaller than the file itself. The back end chooses among them by the request's Accept-Encoding.
+ * Finishes a fresh export for the back end: writes `<file>.br` and `<file>.gz` beside every
+ * compressible file, each only when it is smaller than the file itself. The back end chooses among
+ * them by the request's Accept-Encoding.
  */
-function compressWebExport(dir) {
+export function finishWebExport(dir) {
   for (const file of filesUnder(dir)) {
     const ext = path.extname(file).toLowerCase();
     if (!COMPRESSIBLE.has(ext)) continue;
@@ -120,141 +120,6 @@ function compressWebExport(dir) {
       else rmSync(`${file}.${suffix}`, { force: true });
     }
   }
-}
-
-// The router's table of route files is one module of the entry bundle: Metro's require.context,
-// recognisable by the error its unimplemented `resolve` throws.
-const ROUTE_TABLE_MARK = 'Unimplemented Metro module context functionality';
-// Where the route pages go, and the list of them in order of precedence that the back end's web app
-// module reads (backend/src/http/webApp.ts).
-const ROUTE_PAGES_DIR = '_expo/pages';
-const ROUTE_PAGES_LIST = `${ROUTE_PAGES_DIR}/routes.json`;
-
-/**
- * The script that each route file of the app loads lazily, by file name ("./index.tsx" →
- * "/_expo/static/js/web/index-<hash>.js"), read from the entry bundle by running its route table
- * alone with a stand-in for Metro's lazy import that answers the chunk's address.
- */
-function routeChunks(entryCode) {
-  const tables = [];
-  const context = vm.createContext({
-    __d: (factory, id, deps) => tables.push({ factory, deps }),
-  });
-  for (const line of entryCode.split('\n')) {
-    if (line.startsWith('__d(') && line.includes(ROUTE_TABLE_MARK)) vm.runInContext(line, context);
-  }
-  const chunks = new Map();
-  for (const { factory, deps } of tables) {
-    const module = { exports: {} };
-    const lazyImport = (id, paths) => paths?.[id];
-    factory({}, () => lazyImport, null, null, module, module.exports, deps);
-    const table = module.exports;
-    for (const key of typeof table?.keys === 'function' ? table.keys() : []) {
-      const chunk = table(key);
-      if (typeof chunk === 'string' && chunk.startsWith('/')) chunks.set(key, chunk);
-    }
-  }
-  return chunks;
-}
-
-/**
- * A route file's address as segments ("./dashboard/solicitudes/[id].tsx" → dashboard, solicitudes,
- * [id]), "layout" for a layout, or null for files that are no screen of their own (+not-found,
- * +html, platform variants of other platforms).
- */
-function routeOf(key) {
-  const name = key.replace(/^\.\//, '').replace(/\.[cm]?[jt]sx?$/, '');
-  if (/\.(native|ios|android)$/.test(name)) return null;
-  const segments = name
-    .replace(/\.web$/, '')
-    .split('/')
-    .filter((segment) => !/^\(.*\)$/.test(segment));
-  if (segments.some((segment) => segment.startsWith('+'))) return null;
-  if (segments.at(-1) === '_layout') return 'layout';
-  return segments.at(-1) === 'index' ? segments.slice(0, -1) : segments;
-}
-
-/** Static segments before parameters, parameters before a catch-all: the router's precedence. */
-function segmentRank(segment) {
-  if (segment.includes('...')) return 2;
-  return segment.startsWith('[') ? 1 : 0;
-}
-function byPrecedence(a, b) {
-  for (let index = 0; index < Math.max(a.segments.length, b.segments.length); index += 1) {
-    if (index >= a.segments.length) return -1;
-    if (index >= b.segments.length) return 1;
-    const difference = segmentRank(a.segments[index]) - segmentRank(b.segments[index]);
-    if (difference !== 0) return difference;
-  }
-  return 0;
-}
-
-/**
- * Writes the scripts at `sources` as one, named by its content beside them, and answers its address.
- * Classic scripts run one after the other in one scope, so one file does what they did, in one request.
- */
-function joinScripts(dir, name, sources) {
-  if (sources.length === 1) return sources[0];
-  const text = sources.map((src) => readFileSync(path.join(dir, src), 'utf8')).join('\n');
-  const hash = createHash('sha256').update(text).digest('hex').slice(0, 32);
-  const src = `${path.posix.dirname(sources[0])}/${name}-${hash}.js`;
-  writeFileSync(path.join(dir, src), text);
-  return src;
-}
-
-/**
- * Writes one page per route of the export (under ROUTE_PAGES_DIR, listed in ROUTE_PAGES_LIST) that
- * loads, after the app's own scripts, the code of every layout and of the route itself: the router
- * then finds them already there and draws the first screen in one go, instead of fetching each file
- * when it gets to it and revealing it after React's pause for lazily loaded content. index.html,
- * which the back end sends for any other path, gets the layouts. The app's scripts become one file
- * that every page shares, and each page's own code one more, so a page costs two requests for its
- * code. An export whose entry has no route table keeps its pages as they are.
- */
-function writeRoutePages(dir) {
-  const indexFile = path.join(dir, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
-  const scripts = [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)];
-  const entry = scripts.find(([, src]) => /\/entry-[^/]*\.js$/.test(src));
-  if (!entry) return;
-  const chunks = routeChunks(readFileSync(path.join(dir, entry[1]), 'utf8'));
-  const layouts = [...chunks].filter(([key]) => routeOf(key) === 'layout').map(([, src]) => src);
-  const routes = [...chunks]
-    .map(([key, src]) => ({ key, src, segments: routeOf(key) }))
-    .filter((route) => Array.isArray(route.segments));
-  if (routes.length === 0) return;
-
-  const from = scripts[0].index;
-  const to = scripts.at(-1).index + scripts.at(-1)[0].length;
-  const app = joinScripts(
-    dir,
-    'app',
-    scripts.slice(0, scripts.indexOf(entry) + 1).map(([, src]) => src),
-  );
-  const pageWith = (name, own) =>
-    html.slice(0, from) +
-    [app, ...(own.length > 0 ? [joinScripts(dir, name, own)] : [])]
-      .map((src) => `<script src="${src}" defer></script>`)
-      .join('') +
-    html.slice(to);
-
-  rmSync(path.join(dir, ROUTE_PAGES_DIR), { recursive: true, force: true });
-  const list = routes.sort(byPrecedence).map(({ key, src, segments }) => {
-    const name = key.replace(/^\.\//, '').replace(/\.[cm]?[jt]sx?$/, '');
-    const page = `${name}.html`;
-    const file = path.join(dir, ROUTE_PAGES_DIR, page);
-    mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, pageWith(`route-${name.replaceAll('/', '-')}`, [...layouts, src]));
-    return { segments, page };
-  });
-  writeFileSync(path.join(dir, ROUTE_PAGES_LIST), JSON.stringify(list));
-  writeFileSync(indexFile, pageWith('layouts', layouts));
-}
-
-/** What the back end serves of a fresh export: its route pages, and compressed copies of its text. */
-export function finishWebExport(dir) {
-  writeRoutePages(dir);
-  compressWebExport(dir);
 }
 
 function isRunning(pid) {
@@ -310,6 +175,7 @@ export async function withBuildLock(work) {
  */
 function removeLeftovers(outDir) {
   const dir = path.dirname(outDir);
+  mkdirSync(dir, { recursive: true });
   const leftover = new RegExp(
     `^${RegExp.escape(path.basename(outDir))}\\.(building|previous)-\\d+$`,
   );

@@ -1,42 +1,27 @@
 // The administrators' list of applications: every sent application, newest first, with the
 // applicant's name, DNI and level and its tracking code. The app searches it on the device, so it
 // holds every application: one query with its joins, built once, that reads the sent applications
-// in the order of their index and gives each entry as JSON; the answer is kept, and after a change
-// only the entries it touched are read again, by the same query.
-import { sql, type Kysely } from 'kysely';
-import type { LoanStatus } from '../db/featureTables.js';
-import { bytewise, compareTexts, isAmong, jsonObject, jsonValue } from '../db/jsonEntries.js';
+// in the order of their index and gives each entry as JSON; the answer is kept until the list
+// changes.
+import type { Kysely } from 'kysely';
+import { jsonObject, jsonValue } from '../db/jsonEntries.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
-import { versionedAnswer, type ListEntry, type ListReader } from '../db/versionedAnswer.js';
+import { versionedAnswer, type ListReader } from '../db/versionedAnswer.js';
 import { personName } from './users/summaries.js';
 
 type Db = Kysely<Database>;
 
 /** One entry of the answer, as the database writes it. */
-export interface AdminLoanSummary {
-  id: string;
-  /** The first and last names joined by a space; either may be missing. */
-  borrowerName: string;
-  borrowerDni: string | null;
-  /** The name of the applicant's level, or null. */
-  level: string | null;
-  status: LoanStatus;
-  requestedAmount: number | null;
-  /** The term in weeks. */
-  termMonths: number | null;
-  trackingCode: string | null;
-}
+export type { AdminLoanSummary } from '../shared/rules.js';
 
-/** The list's entries, all or only those whose id is in `ids` (a JSON array), newest first. */
-function listQuery(db: Db, ids?: string) {
-  let query = db
+/** Every entry of the list, newest first. */
+const listQuery = preparedQuery((db: Db) =>
+  db
     .selectFrom('loan_application')
     .innerJoin('user', 'user.id', 'loan_application.userId')
     .leftJoin('level', 'level.id', 'user.levelId')
-    .select((eb) => [
-      'loan_application.id',
-      'loan_application.requestedAt as sortKey',
+    .select((eb) =>
       jsonObject({
         id: jsonValue(db, eb.ref('loan_application.id')),
         borrowerName: jsonValue(
@@ -50,25 +35,14 @@ function listQuery(db: Db, ids?: string) {
         termMonths: jsonValue(db, eb.ref('loan_application.termMonths')),
         trackingCode: jsonValue(db, eb.ref('loan_application.trackingCode')),
       }).as('entry'),
-    ])
-    .where('loan_application.status', '<>', 'unfinished');
-  if (ids !== undefined) query = query.where(isAmong(db, sql.ref('loan_application.id'), ids));
-  return query
+    )
+    .where('loan_application.status', '<>', 'unfinished')
     .orderBy('loan_application.requestedAt', 'desc')
-    .orderBy(bytewise(db, sql.ref('loan_application.id')), 'desc');
-}
+    .orderBy('loan_application.id', 'desc'),
+);
 
-/** Newest first, as the query orders; every sent application has its sending time. */
-const newestFirst = (a: ListEntry, b: ListEntry) =>
-  compareTexts(b.sortKey ?? '', a.sortKey ?? '') || compareTexts(b.id, a.id);
-
-/** How the list is read, whole or in part. */
-export const adminLoanList: ListReader = {
-  member: 'applications',
-  readAll: preparedQuery((db) => listQuery(db)),
-  readSome: preparedQuery((db, ids: string) => listQuery(db, ids)),
-  compare: newestFirst,
-};
+/** How the list is read. */
+export const adminLoanList: ListReader = { member: 'applications', readAll: listQuery };
 
 /** The answer `{ applications: AdminLoanSummary[] }` as UTF-8 JSON. */
 export const adminLoanListJson = versionedAnswer(

@@ -2,7 +2,8 @@
 // /api/admin/loan-application, and the disbursement record under /api/mobile/admin/loan-application.
 // Each one checks that an administrator calls, then hands over to the back office's domain functions.
 import { Hono } from 'hono';
-import { sendKeptAnswer } from '../http/compression.js';
+import { etag } from 'hono/etag';
+import { sendKeptAnswer } from '../http/keptAnswer.js';
 import { parseBody } from '../http/errors.js';
 import { requireAdmin, type AppEnv } from '../http/context.js';
 import { z } from 'zod';
@@ -13,7 +14,7 @@ import { adminLoanListJson } from './loanList.js';
 
 export const adminLoanRoutes = new Hono<AppEnv>();
 
-adminLoanRoutes.get('/list', async (c) => {
+adminLoanRoutes.get('/list', etag(), async (c) => {
   requireAdmin(c);
   return sendKeptAnswer(c, await adminLoanListJson(c.get('deps').db));
 });

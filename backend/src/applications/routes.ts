@@ -2,7 +2,7 @@
 // who calls, and hands over to the domain functions.
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
-import { sendJson } from '../http/compression.js';
+import { jsonWithLength } from '../http/compression.js';
 import { parseBody } from '../http/errors.js';
 import { requireUser, type AppEnv } from '../http/context.js';
 import { membershipOf } from '../drawGroups/repository.js';
@@ -29,7 +29,7 @@ export const applicationRoutes = new Hono<AppEnv>();
 applicationRoutes.get('/list', async (c) => {
   const user = requireUser(c);
   const rows = await listSent(c.get('deps').db, user.id);
-  return sendJson(c, JSON.stringify({ applications: rows.map(toLoanApplicationRecord) }));
+  return jsonWithLength(c, JSON.stringify({ applications: rows.map(toLoanApplicationRecord) }));
 });
 
 applicationRoutes.get('/personal-data', async (c) => {

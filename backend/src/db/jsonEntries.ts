@@ -2,7 +2,7 @@
 // serialising them again costs several times the JSON; a query that gives each entry's text costs
 // little more than reading it. The text is the one JSON.stringify writes for the same object: members
 // in the order given, no spaces, strings escaped as JSON requires, null for a missing value.
-import { sql, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
 import { isPostgres } from './migrations/columnTypes.js';
 import type { Database } from './schema.js';
 
@@ -40,25 +40,3 @@ export function jsonListAnswer(
   const entries = rows.map((row) => row.entry).join(',');
   return utf8.encode(`{${JSON.stringify(member)}:[${entries}]}`);
 }
-
-/**
- * Whether `value` is one of the texts of `ids`, a JSON array. PostgreSQL gets them as an array, so
- * that it looks each up through an index rather than joining the whole table with them.
- */
-export function isAmong(
-  db: Kysely<Database>,
-  value: Expression<unknown>,
-  ids: string,
-): RawBuilder<SqlBool> {
-  return isPostgres(db)
-    ? sql<SqlBool>`${value} = any(array(select json_array_elements_text(cast(${ids} as json))))`
-    : sql<SqlBool>`${value} in (select value from json_each(${ids}))`;
-}
-
-/** A text column compared byte by byte, as JavaScript compares strings, on either database. */
-export function bytewise(db: Kysely<Database>, value: Expression<string>): RawBuilder<string> {
-  return isPostgres(db) ? sql<string>`${value} collate "C"` : sql<string>`${value}`;
-}
-
-/** Negative when `a` sorts before `b` by `bytewise`'s order. */
-export const compareTexts = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

@@ -7,7 +7,6 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { errorBody, TOO_LARGE_MESSAGE } from './errors.js';
-import { withPlainHeaders } from './plainAnswer.js';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -77,6 +76,6 @@ export function requestBodyLimit(isExempt: (c: Context) => boolean): MiddlewareH
       return refused;
     }
     if (!leftUnread(c) || (await dropRest(raw.body, MAX_BODY_BYTES))) return;
-    if (!withPlainHeaders(c, { connection: 'close' })) c.res.headers.set('connection', 'close');
+    c.res.headers.set('connection', 'close');
   };
 }

@@ -1,66 +1,78 @@
-// JSON answers of the API, compressed when the client accepts it and the answer is large enough to
-// gain from it. A kept answer (a long list's, see db/versionedAnswer.ts) is sent in the copy the
-// client accepts, compressed once per version; any other answer is compressed on the fly. Handlers
-// answer with text that carries no length, and Hono's compress weighs an answer by its
-// Content-Length, so the length of a JSON answer is measured first, unless it is a plain answer
-// (sendJson, sendKeptAnswer), which carries it; one that stays as it is is left untouched. File
-// bytes (signed uploads and views under /api/files/) pass untouched.
+// The API's answers, compressed when the client accepts it and the answer is large enough to gain
+// from it: Hono's compress for gzip and deflate, and Brotli, which browsers prefer and Hono's
+// compress does not speak, through Node's zlib. Both run at a fast setting, since every answer is
+// compressed as it is made: for a list of 2 MB, Brotli's default quality (11) takes seconds, its
+// quality 4 about one and a half times gzip's default, for 8 % fewer bytes. An answer that comes
+// already encoded (a kept list's copy) and file bytes (signed uploads and views under /api/files/)
+// pass untouched.
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Context, MiddlewareHandler } from 'hono';
 import { compress } from 'hono/compress';
-import type { KeptAnswer } from '../db/versionedAnswer.js';
+import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
 import { isFileBytesPath } from '../files/objectStore.js';
-import { ENCODINGS, chooseEncoding } from './acceptEncoding.js';
-import { plainAnswer, plainHeaders, withPlainHeaders } from './plainAnswer.js';
+import { ENCODINGS, chooseEncoding, type Encoding } from './acceptEncoding.js';
 
 /** Below this, compressing costs more than the bytes it saves. */
 export const COMPRESSION_THRESHOLD_BYTES = 1024;
 
-const compressLargeAnswers = compress({ threshold: COMPRESSION_THRESHOLD_BYTES });
+const BROTLI_QUALITY = 4;
 
-/** A kept answer as JSON, in the compressed copy the request accepts, if any. */
-export async function sendKeptAnswer(c: Context, answer: KeptAnswer): Promise<Response> {
-  const encoding = chooseEncoding(c.req.header('accept-encoding'), ENCODINGS);
-  const body = encoding ? await answer.compressed(encoding) : answer.json;
-  const headers: Record<string, string> = {
-    'content-type': 'application/json',
-    'content-length': String(body.byteLength),
-    vary: 'Accept-Encoding',
-  };
-  if (encoding) headers['content-encoding'] = encoding;
-  return plainAnswer(c, body, 200, headers);
+const brotliBytes = promisify(brotliCompress);
+const gzipBytes = promisify(gzip);
+
+/** `bytes` in `encoding`, at the setting every answer is compressed at. */
+export async function compressed(
+  bytes: Uint8Array,
+  encoding: Encoding,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const packed =
+    encoding === 'br'
+      ? await brotliBytes(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
+          },
+        })
+      : await gzipBytes(bytes);
+  return new Uint8Array(packed.buffer, packed.byteOffset, packed.byteLength);
 }
 
-/**
- * A JSON answer that carries its length, so that compression weighs it without reading the body
- * back (which turns the server's cheap answer into a full Response and a copy of its bytes).
- */
-export function sendJson(c: Context, text: string): Response {
-  return plainAnswer(c, text, 200, {
-    'content-type': 'application/json',
-    'content-length': String(Buffer.byteLength(text)),
-  });
-}
+const gzipOrDeflate = compress({ threshold: COMPRESSION_THRESHOLD_BYTES });
 
-// An answer that chose its encoding itself says so by varying on Accept-Encoding.
+const NO_TRANSFORM = /(?:^|,)\s*no-transform\s*(?:,|$)/i;
 const VARIES_BY_ENCODING = /(?:^|,)\s*accept-encoding\s*(?:,|$)/i;
-const isNegotiated = (vary: string | null | undefined) => VARIES_BY_ENCODING.test(vary ?? '');
 
-/**
- * Whether a plain answer goes out as it is: it chose its encoding, or it is too small to compress.
- * A large one that the request cannot take compressed only says that it varies by encoding, as
- * Hono's compress would have it.
- */
-function plainAnswerStaysAsItIs(c: Context): boolean {
-  const headers = plainHeaders(c);
-  if (!headers) return false;
-  if (isNegotiated(headers.vary)) return true;
-  if (Number(headers['content-length']) < COMPRESSION_THRESHOLD_BYTES) return true;
-  if (c.req.header('accept-encoding') !== undefined) return false;
-  const vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
-  return withPlainHeaders(c, { vary });
+/** Whether an answer is one Hono's compress would compress: the same tests, for Brotli. */
+function isCompressible(answer: Response): boolean {
+  const { headers } = answer;
+  const length = headers.get('content-length');
+  return (
+    answer.body !== null &&
+    answer.status !== 206 &&
+    !headers.has('content-encoding') &&
+    !headers.has('transfer-encoding') &&
+    !(length !== null && Number(length) < COMPRESSION_THRESHOLD_BYTES) &&
+    COMPRESSIBLE_CONTENT_TYPE_REGEX.test(headers.get('content-type') ?? '') &&
+    !NO_TRANSFORM.test(headers.get('cache-control') ?? '')
+  );
 }
 
-const measureJsonAnswer = async (c: Context): Promise<void> => {
+/**
+ * JSON text as an answer that carries its length: the hot reads answer so, which spares measuring
+ * them here (reading an answer back costs more than writing a short one).
+ */
+export const jsonWithLength = (c: Context, text: string): Response =>
+  c.body(text, 200, {
+    'Content-Type': 'application/json',
+    'Content-Length': String(Buffer.byteLength(text)),
+  });
+
+/**
+ * Gives a JSON answer made without its length (c.json) that length, so that the threshold weighs
+ * it: compression reads an answer's size from its Content-Length alone.
+ */
+async function measureJson(c: Context): Promise<void> {
   const answer = c.res;
   const type = answer.headers.get('content-type') ?? '';
   if (!/^application\/json\b/i.test(type) || answer.headers.has('content-length') || !answer.body)
@@ -68,15 +80,33 @@ const measureJsonAnswer = async (c: Context): Promise<void> => {
   const bytes = await answer.arrayBuffer();
   c.res = new Response(bytes, answer);
   c.res.headers.set('content-length', String(bytes.byteLength));
-};
-
-/** The `next` of a middleware run over an answer already made: there is nothing left to call. */
-export const answered = () => Promise.resolve();
+}
 
 export const apiCompression: MiddlewareHandler = async (c, next) => {
   if (isFileBytesPath(c.req.path)) return next();
-  await next();
-  if (plainAnswerStaysAsItIs(c)) return;
-  await measureJsonAnswer(c);
-  if (!isNegotiated(c.res.headers.get('vary'))) await compressLargeAnswers(c, answered);
+  const answered = async () => {
+    await next();
+    await measureJson(c);
+  };
+  if (chooseEncoding(c.req.header('accept-encoding'), ENCODINGS) !== 'br') {
+    return gzipOrDeflate(c, answered);
+  }
+  await answered();
+  const answer = c.res;
+  if (!isCompressible(answer)) return;
+  const vary = answer.headers.get('vary');
+  // Whole, since JSON answers are made whole: compressed off the event loop, and sent with a length.
+  const body =
+    c.req.method === 'HEAD'
+      ? null
+      : await compressed(new Uint8Array(await answer.arrayBuffer()), 'br');
+  c.res = new Response(body, answer);
+  if (body) c.res.headers.set('content-length', String(body.byteLength));
+  else c.res.headers.delete('content-length');
+  c.res.headers.set('content-encoding', 'br');
+  if (vary !== '*' && !VARIES_BY_ENCODING.test(vary ?? '')) {
+    c.res.headers.set('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+  }
+  const tag = c.res.headers.get('etag');
+  if (tag && !tag.startsWith('W/')) c.res.headers.set('etag', `W/${tag}`);
 };

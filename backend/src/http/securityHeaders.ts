@@ -10,14 +10,15 @@
 // left out. Files served under /api/files/ are opened in a tab of their own: they carry the page's
 // set with a policy of their own, under which the file is shown (a picture, or the browser's own PDF
 // viewer) in a sandbox that runs nothing, loads nothing else and is framed by no one.
-import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
 import { isApiPath } from './apiPath.js';
-import { answered } from './compression.js';
-import { isPlainAnswer, setAnswerHeaders, type HeaderRecord } from './plainAnswer.js';
+import { PAGE_SCRIPT_HASH } from './webApp.js';
 import { S3ObjectStore } from '../files/s3Store.js';
 import { isFileBytesPath, objectStoreFor } from '../files/objectStore.js';
 import type { Settings } from '../settings.js';
+
+type SecureHeadersOptions = NonNullable<Parameters<typeof secureHeaders>[0]>;
 
 const SELF = "'self'";
 const NONE = "'none'";
@@ -45,41 +46,18 @@ const DENIED_FEATURES = [
   'xrSpatialTracking',
 ] as const;
 
-/** Headers that act on a document (a page, or a file opened as one) and nothing else. */
-const DOCUMENT_HEADERS = [
-  'content-security-policy',
-  'cross-origin-opener-policy',
-  'origin-agent-cluster',
-  'permissions-policy',
-  'x-dns-prefetch-control',
-  'x-download-options',
-  'x-frame-options',
-  'x-permitted-cross-domain-policies',
-  'x-xss-protection',
-] as const;
-
 // Types a browser never renders as a document of this origin (SVG can hold script, so it is not one).
 const SUBRESOURCE_TYPE = /^(?:text\/javascript|text\/css|font\/|image\/(?!svg)|application\/wasm)/i;
 
 /** An answer of the API that holds data (not the bytes of a stored file). */
 const isApiData = (path: string) => isApiPath(path) && !isFileBytesPath(path);
 
-/** A file of the web export that a page loads, as opposed to a page or an API answer. */
-function isSubresource(c: Context): boolean {
-  if (isApiPath(c.req.path)) return false;
-  return SUBRESOURCE_TYPE.test(c.res.headers.get('content-type') ?? '');
-}
+/** A file of the web export that a page loads, as opposed to a page: by the type it is sent as. */
+const isSubresource = (c: Context) =>
+  SUBRESOURCE_TYPE.test(c.res.headers.get('content-type') ?? '');
 
-/** The headers `middleware` sets on an answer, as a record. */
-async function headersSetBy(middleware: MiddlewareHandler): Promise<HeaderRecord> {
-  const probe = new Hono();
-  probe.use(middleware);
-  probe.get('/', (c) => c.body(null));
-  const answer = await probe.request('/');
-  return Object.fromEntries(answer.headers);
-}
-
-export function securityHeaders(settings: Settings): MiddlewareHandler {
+/** The options of Hono's secureHeaders for each kind of answer. */
+export function securityHeaderOptions(settings: Settings) {
   const store = objectStoreFor(settings);
   const storeOrigins = store instanceof S3ObjectStore ? [store.origin] : [];
   const common = {
@@ -94,57 +72,64 @@ export function securityHeaders(settings: Settings): MiddlewareHandler {
       : false,
     permissionsPolicy: Object.fromEntries(DENIED_FEATURES.map((feature) => [feature, []])),
   } as const;
-  const pageHeaders = secureHeaders({
-    ...common,
-    contentSecurityPolicy: {
-      defaultSrc: [SELF],
-      scriptSrc: [SELF],
-      styleSrc: [SELF, "'unsafe-inline'"],
-      imgSrc: [SELF, 'data:', 'blob:', ...storeOrigins],
-      fontSrc: [SELF, 'data:'],
-      connectSrc: [SELF, settings.PUBLIC_URL, 'blob:', 'data:', ...storeOrigins],
-      objectSrc: [NONE],
-      baseUri: [NONE],
-      formAction: [SELF],
-      frameAncestors: [NONE],
-    },
-  });
-  const apiHeaders = secureHeaders({
-    ...common,
-    contentSecurityPolicy: { defaultSrc: [NONE], frameAncestors: [NONE] },
+  /** What acts on a document and nothing else: left off data and files that are never one. */
+  const notADocument = {
     crossOriginOpenerPolicy: false,
     originAgentCluster: false,
     xDnsPrefetchControl: false,
     xDownloadOptions: false,
     xPermittedCrossDomainPolicies: false,
     xXssProtection: false,
-  });
-  const storedFileHeaders = secureHeaders({
-    ...common,
-    contentSecurityPolicy: {
-      sandbox: [],
-      defaultSrc: [NONE],
-      imgSrc: [SELF],
-      styleSrc: ["'unsafe-inline'"],
-      baseUri: [NONE],
-      formAction: [NONE],
-      frameAncestors: [NONE],
+  } as const;
+  return {
+    page: {
+      ...common,
+      contentSecurityPolicy: {
+        defaultSrc: [SELF],
+        scriptSrc: [SELF, PAGE_SCRIPT_HASH],
+        styleSrc: [SELF, "'unsafe-inline'"],
+        imgSrc: [SELF, 'data:', 'blob:', ...storeOrigins],
+        fontSrc: [SELF, 'data:'],
+        connectSrc: [SELF, settings.PUBLIC_URL, 'blob:', 'data:', ...storeOrigins],
+        objectSrc: [NONE],
+        baseUri: [NONE],
+        formAction: [SELF],
+        frameAncestors: [NONE],
+      },
     },
-  });
-  // The API's headers as a record, for its plain answers (see plainAnswer.ts).
-  let apiRecord: HeaderRecord | undefined;
-  const apiRecordMade = headersSetBy(apiHeaders).then((record) => {
-    apiRecord = record;
-    return record;
-  });
+    api: {
+      ...common,
+      ...notADocument,
+      contentSecurityPolicy: { defaultSrc: [NONE], frameAncestors: [NONE] },
+    },
+    storedFile: {
+      ...common,
+      contentSecurityPolicy: {
+        sandbox: [],
+        defaultSrc: [NONE],
+        imgSrc: [SELF],
+        styleSrc: ["'unsafe-inline'"],
+        baseUri: [NONE],
+        formAction: [NONE],
+        frameAncestors: [NONE],
+      },
+    },
+    subresource: { ...common, ...notADocument, xFrameOptions: false, permissionsPolicy: {} },
+  } satisfies Record<string, SecureHeadersOptions>;
+}
+
+export function securityHeaders(settings: Settings): MiddlewareHandler {
+  const options = securityHeaderOptions(settings);
+  const api = secureHeaders(options.api);
+  const storedFile = secureHeaders(options.storedFile);
+  const page = secureHeaders(options.page);
+  const subresource = secureHeaders(options.subresource);
   return async (c, next) => {
-    const apiData = isApiData(c.req.path);
-    if (apiData) setAnswerHeaders(c, apiRecord ?? (await apiRecordMade));
+    if (isApiData(c.req.path)) return api(c, next);
+    if (isFileBytesPath(c.req.path)) return storedFile(c, next);
+    // The web app's answers are pages or the files pages load, told apart by the type they are
+    // sent as: a missing script's address opened in a tab gets the app's page.
     await next();
-    if (isPlainAnswer(c)) return;
-    if (apiData) return apiHeaders(c, answered);
-    if (isFileBytesPath(c.req.path)) return storedFileHeaders(c, answered);
-    await pageHeaders(c, answered);
-    if (isSubresource(c)) for (const name of DOCUMENT_HEADERS) c.res.headers.delete(name);
+    await (isSubresource(c) ? subresource : page)(c, () => Promise.resolve());
   };
 }

@@ -1,6 +1,6 @@
 // The public level list, mounted at /api/level.
 import { Hono } from 'hono';
-import { sendJson } from '../http/compression.js';
+import { jsonWithLength } from '../http/compression.js';
 import type { AppEnv } from '../http/context.js';
 import { cachedLevels, type PublicLevel } from './repository.js';
 
@@ -17,5 +17,5 @@ levelRoutes.get('/list', async (c) => {
     answer = JSON.stringify({ levels });
     answers.set(levels, answer);
   }
-  return sendJson(c, answer);
+  return jsonWithLength(c, answer);
 });

@@ -5,6 +5,8 @@ export function accountDeletionPage(contactEmail: string): PublicPage {
   return {
     path: '/eliminar-cuenta',
     title: 'Eliminar tu cuenta',
+    description:
+      'Enterate de cómo eliminar tu cuenta de Zelto desde la app o por email, qué se borra en el momento y qué se conserva.',
     body: `
 <p>Podés eliminar tu cuenta de Zelto cuando quieras, desde la app o escribiéndonos.</p>
 

@@ -169,6 +169,8 @@ export function drawPage(draw: PublicDraw): PublicPage {
   return {
     path: DRAW_PAGE_PREFIX + draw.groupId,
     title: 'Verificación del sorteo',
+    description:
+      'Comprobá con la semilla publicada que el orden de los integrantes del grupo salió del sorteo y que nadie lo cambió después.',
     style: STYLE,
     body: `
 <p>Este sorteo decide la semana en que cada integrante del grupo recibe su dinero. Cuando el grupo se completa, elegimos al azar una semilla secreta y publicamos su huella (el compromiso); después del sorteo publicamos la semilla. Con ella cualquiera puede recalcular el orden y comprobar que salió de esa semilla, fijada antes del sorteo, y que nadie lo cambió después.</p>
@@ -188,6 +190,7 @@ ${howToCheck(draw)}
 export const drawNotFoundPage: PublicPage = {
   path: DRAW_PAGE_PREFIX,
   title: 'No encontramos ese sorteo',
+  description: 'La dirección no corresponde a ningún grupo de sorteo de Zelto.',
   body: `
 <p>La dirección no corresponde a ningún grupo de sorteo. Revisá el enlace que recibiste por email, o abrí el sorteo desde el seguimiento de tu solicitud en la app.</p>
 `,

@@ -5,6 +5,8 @@ export interface PublicPage {
   path: string;
   /** The page's heading; the browser's title adds the service's name. */
   title: string;
+  /** One plain sentence about the page, for search results and link previews. */
+  description: string;
   /** The page's content as HTML, below its heading. */
   body: string;
   /** Style rules of this page alone, after the shared ones. */
@@ -65,7 +67,8 @@ export function renderPage(page: PublicPage, pages: readonly PublicPage[]): stri
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="theme-color" content="#FFFFFF">
-<title>${page.title} | Zelto</title>
+<title>${page.title} · Zelto</title>
+<meta name="description" content="${escapeHtml(page.description)}">
 <link rel="icon" href="/favicon.ico">
 <style>${STYLE}${page.style ?? ''}</style>
 </head>

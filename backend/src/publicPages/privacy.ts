@@ -6,6 +6,8 @@ export function privacyPage(contactEmail: string): PublicPage {
   return {
     path: '/privacidad',
     title: 'Política de privacidad',
+    description:
+      'Conocé qué datos tuyos guarda Zelto, para qué los usa, cuánto tiempo los conserva y cómo ejercés tus derechos.',
     body: `
 <p>Esta política explica qué datos tuyos guarda Zelto, para qué los usa, cuánto tiempo los conserva y cómo ejercés tus derechos. El responsable de tus datos es el prestamista que ofrece Zelto; podés escribirle a ${contact}.</p>
 

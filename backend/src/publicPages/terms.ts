@@ -5,6 +5,8 @@ export function termsPage(contactEmail: string, termsVersion: string): PublicPag
   return {
     path: '/terminos',
     title: 'Términos y Condiciones',
+    description:
+      'Leé las reglas de Zelto: quién puede pedir un préstamo, cómo se revisa una solicitud, cómo se pagan las cuotas y qué pasa con tus datos.',
     body: `
 <p>Estos términos rigen el uso de Zelto, la app con la que pedís préstamos chicos que se devuelven en cuotas semanales, y tu relación con el prestamista que la ofrece. Al crear tu cuenta y al enviar una solicitud los aceptás.</p>
 <p class="version">Versión ${escapeHtml(termsVersion)}.</p>

@@ -1,5 +1,5 @@
-// The app's pure rules, shared with the back end so that each rule exists once. Every back-end module
-// imports them from here, never from the app's folders directly.
+// The app's pure rules and the records both sides read, shared with the back end so that each exists
+// once. Every back-end module imports them from here, never from the app's folders directly.
 export {
   EMAIL_MESSAGE,
   PASSWORD_MESSAGE,
@@ -56,3 +56,4 @@ export {
   DISBURSEMENT_DATE_MESSAGE,
   FUTURE_DISBURSEMENT_MESSAGE,
 } from '../../../mobile/src/admin/disbursementRules.js';
+export type { AdminLoanSummary, AdminUserSummary } from '../../../mobile/src/admin/records.js';

@@ -1,11 +1,12 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 
-import type { SessionView } from '../server/auth';
 import AdminLayout from '../shell/AdminLayout';
+import { mockSession } from '../testing/fakeAuth';
 import { Text } from '../ui';
 
-const mockSession: { current: SessionView } = { current: { isPending: true, user: null } };
-jest.mock('../server/auth', () => ({ useSession: () => mockSession.current }));
+jest.mock('../server/auth');
+// The real routing: the guard redirects through it.
+jest.unmock('expo-router');
 
 const routes = {
   'iniciar-sesion': () => <Text>pantalla iniciar-sesion</Text>,

@@ -1,30 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../testing';
+import { mockAuthClient } from '../testing/fakeAuth';
+import { mockRouter, mockScreenOptions } from '../testing/fakeRouter';
 import { colors } from '../ui';
 import { AdminMenu } from './AdminMenu';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-const mockHeader: { options: { title?: string; headerRight?: () => ReactElement } } = {
-  options: {},
-};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  Stack: {
-    Screen: ({ options }: { options: typeof mockHeader.options }) => {
-      mockHeader.options = options;
-      return null;
-    },
-  },
-}));
-
-const mockSignOut = jest.fn();
-jest.mock('../server/auth', () => ({
-  getCookie: async () => '',
-  loadAuthClient: async () => ({ signOut: () => mockSignOut() }),
-}));
+jest.mock('../server/auth');
+const mockSignOut = mockAuthClient.signOut;
 
 /** The screen with the menu, and the header's right-hand slot drawn beside it as a stack would. */
 function WithHeader({ title }: { title?: string }) {
@@ -37,7 +21,7 @@ function WithHeader({ title }: { title?: string }) {
 }
 
 function HeaderRight() {
-  return mockHeader.options.headerRight?.() ?? null;
+  return mockScreenOptions.current.headerRight?.() ?? null;
 }
 
 async function openMenu(title?: string) {
@@ -51,17 +35,17 @@ function panel() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockHeader.options = {};
+  mockScreenOptions.current = {};
 });
 
 describe('AdminMenu', () => {
   it('sets the header title only when given one, and starts closed', async () => {
     await renderWithProviders(<AdminMenu title="Dashboard" />);
-    expect(mockHeader.options.title).toBe('Dashboard');
+    expect(mockScreenOptions.current.title).toBe('Dashboard');
     expect(screen.queryByText('Administración')).toBeNull();
 
     await renderWithProviders(<AdminMenu />);
-    expect(mockHeader.options).not.toHaveProperty('title');
+    expect(mockScreenOptions.current).not.toHaveProperty('title');
   });
 
   it('lists the seven entries in order, each in its look', async () => {

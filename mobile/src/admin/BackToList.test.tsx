@@ -1,25 +1,24 @@
-import type { ReactNode } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DefaultTheme, ThemeProvider } from 'expo-router/react-navigation';
 
+import { mockRouter, mockScreenOptions } from '../testing/fakeRouter';
 import { BackToList, LIST_PLACES } from './BackToList';
 
-const mockRouter = { canGoBack: jest.fn(), replace: jest.fn() };
-// The header's left control, drawn where the stack would draw it.
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  Stack: {
-    Screen: ({ options }: { options: { headerLeft: (props: object) => ReactNode } }) =>
-      options.headerLeft({}),
-  },
-}));
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockScreenOptions.current = {};
+});
 
-beforeEach(() => jest.clearAllMocks());
+/** The header's left control, drawn where the stack would draw it. */
+function HeaderLeft() {
+  return mockScreenOptions.current.headerLeft?.({}) ?? null;
+}
 
 const show = (place: (typeof LIST_PLACES)[keyof typeof LIST_PLACES]) =>
   render(
     <ThemeProvider value={DefaultTheme}>
       <BackToList place={place} />
+      <HeaderLeft />
     </ThemeProvider>,
   );
 

@@ -1,7 +1,10 @@
-// The back office's server operations and the cache keys of their reads. Reads yield one member
-// of the answer and fail when that member is missing; changes yield the whole answer, which
-// callers only wait for.
+// The back office's server operations, the cache keys of their reads and the hooks that read them.
+// Reads yield one member of the answer and fail when that member is missing; changes yield the
+// whole answer, which callers only wait for.
+import { useQuery } from '@tanstack/react-query';
+
 import { api } from '../server/api';
+import { fetchLoanReceipt } from '../server/loans';
 import type {
   AuditEvent,
   AuditTargetKind,
@@ -18,6 +21,7 @@ import type {
   RateInput,
   ReferenceRate,
 } from './records';
+import { useFreshList } from './useFreshList';
 
 /** The five base keys of the back office's reads; the derived keys below append to them. */
 export const adminKeys = {
@@ -37,6 +41,11 @@ export const adminRaffleKey = (id: string) => [...adminKeys.raffles, id] as cons
 // its history too.
 export const adminLoanHistoryKey = (id: string) => [...adminLoanKey(id), 'history'] as const;
 export const adminUserHistoryKey = (id: string) => [...adminUserKey(id), 'history'] as const;
+
+const HISTORY_KEYS: Record<AuditTargetKind, (id: string) => readonly string[]> = {
+  loan_application: adminLoanHistoryKey,
+  user: adminUserHistoryKey,
+};
 
 const UNEXPECTED_ANSWER = 'No pudimos leer la respuesta del servidor.';
 
@@ -87,6 +96,20 @@ export function getAdminLoan(id: string): Promise<AdminLoanDetail> {
   return readRecord(`${LOANS}/${segment(id)}`, 'application');
 }
 
+/** The applications list, kept fresh while its screen is shown. */
+export function useAdminLoansQuery() {
+  return useFreshList({ queryKey: adminKeys.loans, queryFn: getAdminLoans });
+}
+
+export function useAdminLoanQuery(id: string) {
+  return useQuery({ queryKey: adminLoanKey(id), queryFn: () => getAdminLoan(id) });
+}
+
+/** The receipt on file, read by the review screen under the application's own key. */
+export function useAdminLoanReceiptQuery(id: string) {
+  return useQuery({ queryKey: adminLoanReceiptKey(id), queryFn: () => fetchLoanReceipt(id) });
+}
+
 export function setLoanStatus(id: string, status: LoanDecision): Promise<Answer> {
   return change(`${LOANS}/${segment(id)}/status`, 'PATCH', { status });
 }
@@ -101,6 +124,19 @@ export function getAdminUser(id: string): Promise<AdminUserProfile> {
 
 export function getAdminUserLoans(id: string): Promise<AdminUserLoan[]> {
   return readList(`${USERS}/${segment(id)}/loans`, 'applications');
+}
+
+/** The users list, kept fresh while its screen is shown. */
+export function useAdminUsersQuery() {
+  return useFreshList({ queryKey: adminKeys.users, queryFn: getAdminUsers });
+}
+
+export function useAdminUserQuery(id: string) {
+  return useQuery({ queryKey: adminUserKey(id), queryFn: () => getAdminUser(id) });
+}
+
+export function useAdminUserLoansQuery(id: string) {
+  return useQuery({ queryKey: adminUserLoansKey(id), queryFn: () => getAdminUserLoans(id) });
 }
 
 export function setUserBanned(id: string, banned: boolean): Promise<Answer> {
@@ -120,12 +156,20 @@ export function getLevels(): Promise<Level[]> {
   return readList(`${LEVELS}/list`, 'levels');
 }
 
+export function useAdminLevelsQuery() {
+  return useQuery({ queryKey: adminKeys.levels, queryFn: getLevels });
+}
+
 export function saveLevel({ id, number, name, maxAmount, color }: LevelInput): Promise<Answer> {
   return save(LEVELS, id, { number, name, maxAmount, color });
 }
 
 export function getRates(): Promise<ReferenceRate[]> {
   return readList(`${RATES}/list`, 'rates');
+}
+
+export function useAdminRatesQuery() {
+  return useQuery({ queryKey: adminKeys.rates, queryFn: getRates });
 }
 
 export function saveRate({ id, rate, termMonths }: RateInput): Promise<Answer> {
@@ -136,6 +180,11 @@ export function getRaffles(): Promise<RaffleGroup[]> {
   return readList(`${RAFFLES}/list`, 'groups');
 }
 
+/** The draw groups, kept fresh while their screen is shown. */
+export function useAdminRafflesQuery() {
+  return useFreshList({ queryKey: adminKeys.raffles, queryFn: getRaffles });
+}
+
 /** The whole answer: the group and its participations. */
 export async function getRaffle(id: string): Promise<RaffleDetail> {
   const answer = await api<Answer>(`${RAFFLES}/${segment(id)}`);
@@ -143,6 +192,10 @@ export async function getRaffle(id: string): Promise<RaffleDetail> {
     throw new Error(UNEXPECTED_ANSWER);
   }
   return answer as RaffleDetail;
+}
+
+export function useAdminRaffleQuery(id: string) {
+  return useQuery({ queryKey: adminRaffleKey(id), queryFn: () => getRaffle(id) });
 }
 
 /** Runs the draw of a ready group; sent with no body at all. */
@@ -157,4 +210,12 @@ export function getAuditEvents(
 ): Promise<AuditEvent[]> {
   const query = new URLSearchParams({ targetKind, targetId });
   return readList(`${AUDIT_EVENTS}?${query.toString()}`, 'events');
+}
+
+/** A record's history, under the record's own key. */
+export function useAuditEventsQuery(targetKind: AuditTargetKind, targetId: string) {
+  return useQuery({
+    queryKey: HISTORY_KEYS[targetKind](targetId),
+    queryFn: () => getAuditEvents(targetKind, targetId),
+  });
 }

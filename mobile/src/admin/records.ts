@@ -1,4 +1,5 @@
-// The back office's records, as its screens read them. Only the listed fields are read.
+// The back office's records, as its screens read them. Only the listed fields are read. The back end
+// writes the two list entries by these same types.
 import type { LoanApplication, LoanStatus } from '../server/records';
 
 export type { Level, LoanApplication } from '../server/records';
@@ -6,12 +7,13 @@ export type { Level, LoanApplication } from '../server/records';
 /** An application status as the server sends it; values outside the five may arrive. */
 export type AdminLoanStatus = LoanStatus | (string & {});
 
-/** One entry of the applications list. */
+/** One entry of the applications list, newest first. */
 export type AdminLoanSummary = {
   id: string;
+  /** The applicant's first and last names joined by a space; either may be missing. */
   borrowerName: string;
   borrowerDni: string | null;
-  /** Display text of the applicant's level. */
+  /** The name of the applicant's level, or null. */
   level: string | null;
   status: AdminLoanStatus;
   requestedAmount: number | null;
@@ -59,11 +61,14 @@ export type SentMail = {
 /** The decisions an administrator takes on an application. */
 export type LoanDecision = 'accepted' | 'rejected';
 
+/** One entry of the users list. */
 export type AdminUserSummary = {
   id: string;
+  /** The applicant's own name, else the account's. */
   fullName: string;
   email: string;
   dni: string | null;
+  /** The level's name, or null without a level. */
   level: string | null;
   applications: { active: number; approved: number; rejected: number };
   isDebtor: boolean;

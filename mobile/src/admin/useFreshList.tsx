@@ -1,8 +1,9 @@
 import { useQuery, type QueryFunction, type QueryKey } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl } from 'react-native';
 
+import { useRereadOnReturn } from '../server/useRereadOnReturn';
 import { colors } from '../ui';
 
 /** How often a back-office list is read again while its screen is shown. */
@@ -25,16 +26,13 @@ export function useFreshList<T>({ queryKey, queryFn }: Options<T>) {
   });
   const { refetch } = query;
 
-  const firstShow = useRef(true);
   useFocusEffect(
     useCallback(() => {
       setShown(true);
-      // The first show is the screen's own first read.
-      if (firstShow.current) firstShow.current = false;
-      else void refetch();
       return () => setShown(false);
-    }, [refetch]),
+    }, []),
   );
+  useRereadOnReturn(refetch);
 
   const [pulling, setPulling] = useState(false);
   const pull = async () => {

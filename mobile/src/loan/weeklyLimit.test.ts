@@ -1,10 +1,7 @@
 import { api, ApiError } from '../server/api';
 import { loadWebWeeklyLimit, saveWebAmount } from './weeklyLimit';
 
-jest.mock('../server/api', () => {
-  const actual = jest.requireActual('../server/api');
-  return { ApiError: actual.ApiError, api: jest.fn() };
-});
+jest.mock('../server/api');
 
 const apiMock = jest.mocked(api);
 

@@ -7,6 +7,8 @@ import type { GlyphIcon, GlyphIconProps } from './glyphFont.types';
 // code; a glyph stays blank until its font is there.
 
 function declareFont(fontFamily: string, address: string) {
+  // A page rendered ahead of time has no document; the browser declares the font when it runs.
+  if (typeof document === 'undefined') return;
   const style = document.createElement('style');
   style.textContent =
     `@font-face{font-family:${JSON.stringify(fontFamily)};` +

@@ -6,21 +6,15 @@ import type { MobileAgreement } from '../server/agreements';
 import { readFile } from '../platform/readFile';
 import { renderWithProviders } from '../testing';
 import { fakeServer, type FakeRoutes } from '../testing/fakeServer';
+import { mockRouter, mockSearchParams } from '../testing/fakeRouter';
 import SuccessScreen from './exito';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-const mockParams: { current: Record<string, string | undefined> } = { current: {} };
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams.current,
-}));
-jest.mock('../server/auth', () => ({ getCookie: async () => '' }));
+jest.mock('../server/auth');
 jest.mock('../server/config', () => ({
   ...jest.requireActual('../server/config'),
   DEPOSIT_CBU: '0110599520000001234569',
 }));
-jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('../platform/readFile', () => ({ readFile: jest.fn() }));
+jest.mock('../platform/readFile');
 
 const pickerMock = jest.mocked(DocumentPicker.getDocumentAsync);
 
@@ -50,7 +44,7 @@ function serve(status: string, agreement: MobileAgreement | null, extra: FakeRou
 let clearCache = () => undefined as void;
 
 async function open(params: Record<string, string | undefined> = { code: 'ZK7Q2', id: 'a1' }) {
-  mockParams.current = params;
+  mockSearchParams.current = params;
   const { queryClient } = await renderWithProviders(<SuccessScreen />);
   clearCache = () => queryClient.clear();
 }

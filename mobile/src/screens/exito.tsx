@@ -1,8 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 
-import { getMobileAgreement, mobileAgreementKey } from '../server/agreements';
-import { fetchLoan, loanKey } from '../server/loans';
+import { useHydrated } from '../platform/useHydrated';
+import { useMobileAgreementQuery } from '../server/agreements';
+import { useLoanQuery } from '../server/loans';
 import { Button, ErrorMessage, Loading, View } from '../ui';
 import { Confirmation } from './exito/Confirmation';
 import { NotFoundPanel } from './exito/NotFoundPanel';
@@ -15,22 +15,18 @@ function firstParam(value: string | string[] | undefined): string | undefined {
 /** "/exito?code=…&id=…": the screen the wizard replaces itself with once the application is sent. */
 export default function SuccessScreen() {
   const params = useLocalSearchParams<{ code?: string | string[]; id?: string | string[] }>();
+  // The page built for this route has no query: it shows the loading state until the app runs.
+  const hydrated = useHydrated();
   const code = firstParam(params.code);
   const id = firstParam(params.id);
   const enabled = Boolean(code && id);
 
-  const loan = useQuery({
-    queryKey: loanKey(id ?? ''),
-    queryFn: () => fetchLoan(id!),
-    enabled,
-  });
-  const agreement = useQuery({
-    queryKey: mobileAgreementKey(id ?? ''),
-    queryFn: () => getMobileAgreement(id!),
-    enabled,
-  });
+  // The application is read only when the address names both its code and its id.
+  const readId = enabled ? id : undefined;
+  const loan = useLoanQuery(readId);
+  const agreement = useMobileAgreementQuery(readId);
 
-  if (enabled && (loan.isPending || agreement.isPending)) {
+  if (!hydrated || (enabled && (loan.isPending || agreement.isPending))) {
     return <Loading label="Cargando tu solicitud..." />;
   }
   if (agreement.isError) {

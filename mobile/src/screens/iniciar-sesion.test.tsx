@@ -2,17 +2,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { loansKey } from '../server/loans';
 import { createTestQueryClient, renderWithProviders } from '../testing';
+import { mockAuthClient, mockRefreshSession } from '../testing/fakeAuth';
+import { mockRouter } from '../testing/fakeRouter';
 import SignInScreen from './iniciar-sesion';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-
-const mockSignIn = jest.fn();
-const mockRefreshSession = jest.fn();
-jest.mock('../server/auth', () => ({
-  loadAuthClient: async () => ({ signIn: { email: (...args: unknown[]) => mockSignIn(...args) } }),
-  refreshSession: () => mockRefreshSession(),
-}));
+jest.mock('../server/auth');
+const mockSignIn = mockAuthClient.signIn.email;
 
 const SIGNED_IN = { data: { user: { id: 'u1' } }, error: null };
 

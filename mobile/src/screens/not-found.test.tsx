@@ -1,10 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../testing';
+import { mockRouter } from '../testing/fakeRouter';
 import NotFoundScreen from './not-found';
-
-const mockRouter = { replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 describe('NotFoundScreen', () => {
   it('says so in Spanish and replaces itself with the home screen', async () => {

@@ -1,22 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../testing';
+import { mockAuthClient } from '../testing/fakeAuth';
+import { mockRouter } from '../testing/fakeRouter';
 import SignInScreen from './iniciar-sesion';
 import RecoverPasswordScreen from './recuperar-contrasena';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-
-const mockRequestReset = jest.fn();
-const mockResetPassword = jest.fn();
-jest.mock('../server/auth', () => ({
-  loadAuthClient: async () => ({
-    emailOtp: {
-      requestPasswordReset: (...args: unknown[]) => mockRequestReset(...args),
-      resetPassword: (...args: unknown[]) => mockResetPassword(...args),
-    },
-  }),
-}));
+jest.mock('../server/auth');
+const mockRequestReset = mockAuthClient.emailOtp.requestPasswordReset;
+const mockResetPassword = mockAuthClient.emailOtp.resetPassword;
 
 const PASSWORD_RULE = 'La contraseña debe tener 8 caracteres, una mayúscula y un número.';
 

@@ -1,55 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within as withinElement } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AMOUNT_DRAFT_KEY } from '../loan/amountDraft';
 import { api, ApiError } from '../server/api';
-import type { SessionView } from '../server/auth';
+import { NETWORK_MESSAGE } from '../server/network';
 import { renderWithProviders } from '../testing';
+import { mockAuthClient, mockSession } from '../testing/fakeAuth';
+import { mockRouter } from '../testing/fakeRouter';
 import LoanApplicationScreen from './solicitar-prestamo';
 
-const mockRouter = {
-  push: jest.fn(),
-  replace: jest.fn(),
-  back: jest.fn(),
-  canGoBack: jest.fn(() => true),
-};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../server/auth');
+const mockSignUp = mockAuthClient.signUp.email;
 
-// The session observer as a tiny store, so a test can sign the applicant in while the screen is open.
-const mockSession = {
-  view: { isPending: false, user: null } as SessionView,
-  listeners: new Set<() => void>(),
-  set(view: SessionView) {
-    this.view = view;
-    this.listeners.forEach((listener) => listener());
-  },
-};
-const mockSignUp = jest.fn();
-jest.mock('../server/auth', () => {
-  const { useSyncExternalStore } = jest.requireActual('react');
-  const subscribe = (listener: () => void) => {
-    mockSession.listeners.add(listener);
-    return () => mockSession.listeners.delete(listener);
-  };
-  return {
-    loadAuthClient: async () => ({
-      signUp: { email: (...args: unknown[]) => mockSignUp(...args) },
-    }),
-    useSession: () => useSyncExternalStore(subscribe, () => mockSession.view),
-  };
-});
-
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('../server/uploads', () => ({
   ...jest.requireActual('../server/uploads'),
   uploadIdentityDocument: jest.fn(),
 }));
 
-jest.mock('../server/api', () => {
-  const actual = jest.requireActual('../server/api');
-  return { ApiError: actual.ApiError, api: jest.fn() };
-});
+jest.mock('../server/api');
 const apiMock = jest.mocked(api);
 
 const USER = { id: 'u1', email: 'ana@example.com', role: null };
@@ -102,7 +72,7 @@ const within = (buttonName: string | RegExp) =>
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  mockSession.view = { isPending: false, user: null };
+  mockSession.current = { isPending: false, user: null };
   await AsyncStorage.clear();
 });
 
@@ -125,7 +95,7 @@ describe('restore', () => {
     ['no currentStep', SAVED, 'Paso 1 de 8', 'Indicá el monto'],
     ['no application yet', {}, 'Paso 1 de 8', 'Indicá el monto'],
   ])('signed in with %s opens at the right step', async (_case, saved, progress, title) => {
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     serve({
       'GET /api/level/list': LEVELS,
       'GET /api/user/level': { levelNumber: 2 },
@@ -142,7 +112,7 @@ describe('restore', () => {
   });
 
   it('fills the form with the server data, taking a null member as an empty text', async () => {
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     serve({
       'GET /api/level/list': LEVELS,
       'GET /api/user/level': { levelNumber: 2 },
@@ -199,11 +169,11 @@ describe('restore', () => {
 describe('a superseded restore', () => {
   it('is dropped whole when the signed-in user changes meanwhile', async () => {
     let answerFirst: (saved: Record<string, unknown>) => void = () => {};
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     apiMock.mockImplementation(async (path) => {
       if (path === '/api/level/list') return LEVELS as never;
       if (path === '/api/user/level') return { levelNumber: 2 } as never;
-      if (mockSession.view.user?.id === 'u1')
+      if (mockSession.current.user?.id === 'u1')
         return new Promise((resolve) => (answerFirst = resolve)) as never;
       return {} as never;
     });
@@ -232,7 +202,7 @@ describe('DNI step', () => {
   const BACK = /Dorso del DNI/;
 
   async function openDocuments(identityDocumentData: Record<string, boolean>) {
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     serve({
       'GET /api/level/list': LEVELS,
       'GET /api/user/level': { levelNumber: 2 },
@@ -341,7 +311,7 @@ describe('DNI step', () => {
 
 describe('pending server draft', () => {
   it('asks to confirm a server choice above the limit, then stores it everywhere', async () => {
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     serve({
       'GET /api/level/list': LEVELS,
       'GET /api/user/level': { levelNumber: null },
@@ -463,7 +433,7 @@ describe('sending', () => {
   };
 
   async function sendWith(submit: Answer) {
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     serve({
       'GET /api/level/list': LEVELS,
       'GET /api/user/level': { levelNumber: 2 },
@@ -619,7 +589,7 @@ describe('the conditions shown before the declarations', () => {
   it.each(circuits)(
     'on the $circuit circuit, step 1 shows its conditions',
     async ({ terms, shown, hidden, declaration }) => {
-      mockSession.view = { isPending: false, user: USER };
+      mockSession.current = { isPending: false, user: USER };
       serve(
         {
           'GET /api/level/list': LEVELS,
@@ -641,7 +611,7 @@ describe('the conditions shown before the declarations', () => {
   it.each(circuits)(
     'on the $circuit circuit, step 8 shows the same conditions and its own declaration',
     async ({ terms, shown, hidden, declaration }) => {
-      mockSession.view = { isPending: false, user: USER };
+      mockSession.current = { isPending: false, user: USER };
       serve(
         {
           'GET /api/level/list': LEVELS,
@@ -680,7 +650,7 @@ describe('the conditions shown before the declarations', () => {
   });
 
   it('without the conditions, offers to read them again and refuses to send', async () => {
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     let termsAnswer: Answer = new ApiError('No pudimos completar la operación.', 500);
     serve(
       {
@@ -719,7 +689,7 @@ describe('personal data', () => {
     ['5/3/1990', '1990-03-05'],
     ['1990-03-15', '1990-03-15'],
   ])('a birth date typed as %p is sent as %p', async (typed, sent) => {
-    mockSession.view = { isPending: false, user: USER };
+    mockSession.current = { isPending: false, user: USER };
     const bodies: unknown[] = [];
     serve({
       'GET /api/level/list': LEVELS,
@@ -782,5 +752,38 @@ describe('step 1 for a screen reader', () => {
       ['4 semanas', false],
       ['6 semanas', true],
     ]);
+  });
+});
+
+describe('with the browser offline', () => {
+  const offline = new Error(NETWORK_MESSAGE);
+  const SAVED_TO_ADDRESS = {
+    amountData: { requestedAmount: 200000, termMonths: 4 },
+    personalData: { firstName: 'Ana', lastName: 'Pérez', dni: '12345678' },
+    addressData: { street: 'Mitre 100', postalCode: 'C1425', locality: 'CABA', province: 'C' },
+    currentStep: 3,
+  };
+
+  beforeEach(() => onlineManager.setOnline(false));
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('a restore and a save fail at once with the network message', async () => {
+    serve({ 'GET /api/level/list': offline });
+    await openWizard();
+    expect(screen.getByText(NETWORK_MESSAGE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+
+    mockSession.current = { isPending: false, user: USER };
+    serve({
+      'GET /api/level/list': LEVELS,
+      'GET /api/user/level': { levelNumber: 2 },
+      'GET /api/loan-application/personal-data': SAVED_TO_ADDRESS,
+      'POST /api/loan-application/address': offline,
+    });
+    await press('Reintentar');
+    await screen.findByText('Paso 4 de 8');
+    await press('Continuar');
+    expect(await screen.findByText(NETWORK_MESSAGE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeEnabled();
   });
 });

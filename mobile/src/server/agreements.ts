@@ -1,5 +1,7 @@
 // The agreement of an application, as the server computed and keeps it: the app shows its figures
 // and dates and computes none of them.
+import { useQuery } from '@tanstack/react-query';
+
 import { api } from './api';
 
 /** One due date of the schedule. `number` is the installment's ordinal and its identity in the list. */
@@ -41,6 +43,15 @@ export async function getMobileAgreement(id: string): Promise<MobileAgreement | 
     throw new Error('No pudimos verificar las condiciones de tu solicitud.');
   }
   return body.agreement;
+}
+
+/** One application's agreement, read once there is an id to read. */
+export function useMobileAgreementQuery(id: string | undefined) {
+  return useQuery({
+    queryKey: mobileAgreementKey(id ?? ''),
+    queryFn: () => getMobileAgreement(id!),
+    enabled: id !== undefined,
+  });
 }
 
 /**

@@ -108,7 +108,10 @@ function currentView(): SessionView {
   return lastView;
 }
 
+/** What a page rendered ahead of time shows, and what its first render in the browser matches. */
+const pendingView = () => PENDING;
+
 /** The live session: pending while the stored session is being resolved, then a user or none. */
 export function useSession(): SessionView {
-  return useSyncExternalStore(subscribe, currentView);
+  return useSyncExternalStore(subscribe, currentView, pendingView);
 }

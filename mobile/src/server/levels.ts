@@ -1,3 +1,5 @@
+import { useQuery } from '@tanstack/react-query';
+
 import { api } from './api';
 import type { Level } from './records';
 
@@ -11,4 +13,8 @@ export async function fetchLevels(): Promise<Level[]> {
   const body = await api<{ levels?: Level[] }>('/api/level/list');
   if (!Array.isArray(body.levels)) throw new Error('No pudimos cargar los niveles.');
   return body.levels;
+}
+
+export function useLevelsQuery() {
+  return useQuery({ queryKey: levelsKey(), queryFn: fetchLevels });
 }

@@ -1,6 +1,8 @@
 // What a new application would get, as the server says before it is sent: the circuit new
 // applications follow and, on the agreement circuit, the agreement the sending would create. The
 // app shows these figures and computes none of them.
+import { useQuery } from '@tanstack/react-query';
+
 import { api } from './api';
 import type { MobileAgreement } from './agreements';
 
@@ -17,9 +19,14 @@ export type LoanTerms =
 
 export const LOAN_TERMS_MESSAGE = 'No pudimos cargar las condiciones de tu préstamo.';
 
+/** Cache key of the terms of every principal read so far. */
+export function allLoanTermsKey() {
+  return ['loan-terms'] as const;
+}
+
 /** Cache key of the terms for one principal. */
 export function loanTermsKey(principal: number) {
-  return ['loan-terms', String(principal)] as const;
+  return [...allLoanTermsKey(), String(principal)] as const;
 }
 
 function isPreview(value: unknown): value is AgreementPreview {
@@ -40,4 +47,13 @@ export async function fetchLoanTerms(principal: number): Promise<LoanTerms> {
     return { circuit: 'agreement', agreement: body.agreement };
   }
   throw new Error(LOAN_TERMS_MESSAGE);
+}
+
+/** The terms for `principal`, read while `enabled`. */
+export function useLoanTermsQuery(principal: number, enabled: boolean) {
+  return useQuery({
+    queryKey: loanTermsKey(principal),
+    queryFn: () => fetchLoanTerms(principal),
+    enabled,
+  });
 }

@@ -1,7 +1,10 @@
+import { useQuery } from '@tanstack/react-query';
+
 import { api } from './api';
 import type { LoanApplication } from './records';
 
-const APPLICATION_PATH = '/api/loan-application';
+/** Where the signed-in borrower's applications live, the one in progress among them. */
+export const APPLICATION_PATH = '/api/loan-application';
 
 /** The path of one application; identifiers travel encoded, whatever characters they hold. */
 export const applicationPath = (id: string) => `${APPLICATION_PATH}/${encodeURIComponent(id)}`;
@@ -39,11 +42,31 @@ export async function fetchLoans(): Promise<LoanApplication[]> {
   return body.applications;
 }
 
+export function useLoansQuery() {
+  return useQuery({ queryKey: loansKey(), queryFn: fetchLoans });
+}
+
+export function useUnfinishedApplicationQuery() {
+  return useQuery({
+    queryKey: unfinishedApplicationKey(),
+    queryFn: fetchHasUnfinishedApplication,
+  });
+}
+
 /** One application, or null when the server names none; a response without `application` counts as a failed read. */
 export async function fetchLoan(id: string): Promise<LoanApplication | null> {
   const body = await api<{ application?: LoanApplication | null }>(applicationPath(id));
   if (body.application === undefined) throw new Error('No pudimos cargar la solicitud.');
   return body.application;
+}
+
+/** One application, read once there is an id to read. */
+export function useLoanQuery(id: string | undefined) {
+  return useQuery({
+    queryKey: loanKey(id ?? ''),
+    queryFn: () => fetchLoan(id!),
+    enabled: id !== undefined,
+  });
 }
 
 /** The transfer receipt on file: its name and a short-lived address a browser can open. */
@@ -57,4 +80,13 @@ export const receiptAddress = (answer: LoanReceiptAnswer) => answer.receipt?.vie
 
 export async function fetchLoanReceipt(id: string): Promise<LoanReceiptAnswer> {
   return api<LoanReceiptAnswer>(`${applicationPath(id)}/receipt`);
+}
+
+/** The borrower's read of an application's receipt, once there is an id to read. */
+export function useLoanReceiptQuery(id: string | undefined) {
+  return useQuery({
+    queryKey: loanReceiptKey(id ?? ''),
+    queryFn: () => fetchLoanReceipt(id!),
+    enabled: id !== undefined,
+  });
 }

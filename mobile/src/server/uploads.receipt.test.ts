@@ -4,9 +4,8 @@ import { readFile } from '../platform/readFile';
 import { api } from './api';
 import { pickAndUploadReceipt, uploadTransferReceipt } from './uploads';
 
-jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('../platform/readFile', () => ({ readFile: jest.fn() }));
-jest.mock('./api', () => ({ api: jest.fn() }));
+jest.mock('../platform/readFile');
+jest.mock('./api');
 
 const pickerMock = jest.mocked(DocumentPicker.getDocumentAsync);
 const readFileMock = jest.mocked(readFile);

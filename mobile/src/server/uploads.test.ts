@@ -8,8 +8,8 @@ import {
   type UploadRoute,
 } from './uploads';
 
-jest.mock('../platform/readFile', () => ({ readFile: jest.fn() }));
-jest.mock('./api', () => ({ api: jest.fn() }));
+jest.mock('../platform/readFile');
+jest.mock('./api');
 
 const readFileMock = jest.mocked(readFile);
 const apiMock = jest.mocked(api);

@@ -2,18 +2,19 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 
 import type { ReactElement } from 'react';
 
+import { mockSession } from '../testing/fakeAuth';
 import { Text, colors } from '../ui';
 import AdminLayout from './AdminLayout';
 import RootLayout from './RootLayout';
 import { ADMIN_ROUTES, ROOT_ROUTES } from './routes';
 
 // The administrators' stack shows its screens to a signed-in administrator only.
-jest.mock('../server/auth', () => ({
-  useSession: () => ({
-    isPending: false,
-    user: { id: 'a1', email: 'admin@example.com', role: 'admin' },
-  }),
-}));
+jest.mock('../server/auth');
+jest.unmock('expo-router');
+mockSession.current = {
+  isPending: false,
+  user: { id: 'a1', email: 'admin@example.com', role: 'admin' },
+};
 
 /** A route tree with a stand-in screen under every name of both tables. */
 const routes: Record<string, () => ReactElement> = {

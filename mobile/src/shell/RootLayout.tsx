@@ -1,11 +1,19 @@
 import { QueryClientProvider } from '@tanstack/react-query';
+import { useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
 import { ConfirmDialogHost } from '../platform/confirm';
+import { DocumentHead } from '../platform/documentHead';
 import { useSession } from '../server/auth';
+import { pageHeadFor } from './pageHead';
 import { appQueryClient } from './queryClient';
 import { RouteStack } from './RouteStack';
 import { ROOT_ROUTES } from './routes';
+
+/** The browser's title and description of the route on screen; only it draws again on a move. */
+function RouteDocumentHead() {
+  return <DocumentHead {...pageHeadFor(useSegments())} />;
+}
 
 // The router's root already gives every screen the safe area: measured on phones, none in the
 // browser, whose page is never drawn under a notch. A second provider here would measure it again.
@@ -14,6 +22,7 @@ export default function RootLayout() {
   useSession();
   return (
     <QueryClientProvider client={appQueryClient()}>
+      <RouteDocumentHead />
       <StatusBar style="dark" />
       <RouteStack routes={ROOT_ROUTES} />
       <ConfirmDialogHost />

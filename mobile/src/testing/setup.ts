@@ -29,3 +29,10 @@ jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async () => true),
   getStringAsync: jest.fn(async () => ''),
 }));
+
+// No test but those of the real routing (which unmock it) draws a navigator: testing/fakeRouter.
+jest.mock('expo-router', () => jest.requireActual('./fakeRouter'));
+
+// The system's pickers; a test answers them with what the user picked.
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

@@ -1,8 +1,9 @@
 // The back office's users, mounted at /api/admin/user. Administrators only.
 import { Hono } from 'hono';
+import { etag } from 'hono/etag';
 import { z } from 'zod';
 import { requireAdmin, type AppEnv } from '../../http/context.js';
-import { sendKeptAnswer } from '../../http/compression.js';
+import { sendKeptAnswer } from '../../http/keptAnswer.js';
 import { parseBody } from '../../http/errors.js';
 import { identifierField } from '../../http/textRules.js';
 import { UNKNOWN_LEVEL_MESSAGE, setBanned, setDebtor, setLevel } from './changes.js';
@@ -14,7 +15,7 @@ export const adminUserRoutes = new Hono<AppEnv>();
 /** A level's id, or null to take the level away. */
 const levelChoiceSchema = z.object({ levelId: identifierField(UNKNOWN_LEVEL_MESSAGE).nullable() });
 
-adminUserRoutes.get('/list', async (c) => {
+adminUserRoutes.get('/list', etag(), async (c) => {
   requireAdmin(c);
   return sendKeptAnswer(c, await adminUserListJson(c.get('deps').db));
 });

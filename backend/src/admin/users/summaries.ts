@@ -2,38 +2,21 @@
 // data, their level's name, three application counts and the two account flags. The list holds every
 // user (the app searches it on the device): one query, built once, that reads the users in the order
 // of their index, their counts grouped from an index and their latest applicant data through one, and
-// gives each entry as JSON; the answer is kept, and after a change only the users it touched are
-// read again, by the same query.
+// gives each entry as JSON; the answer is kept until the list changes.
 import { sql, type Expression, type Kysely } from 'kysely';
 import type { LoanStatus } from '../../db/featureTables.js';
-import {
-  bytewise,
-  compareTexts,
-  isAmong,
-  jsonBoolean,
-  jsonObject,
-  jsonValue,
-} from '../../db/jsonEntries.js';
+import { jsonBoolean, jsonObject, jsonValue } from '../../db/jsonEntries.js';
 import { isPostgres } from '../../db/migrations/columnTypes.js';
 import { preparedQuery } from '../../db/preparedQuery.js';
 import type { Database } from '../../db/schema.js';
-import { versionedAnswer, type ListEntry, type ListReader } from '../../db/versionedAnswer.js';
+import { versionedAnswer, type ListReader } from '../../db/versionedAnswer.js';
 import { latestApplicantData } from './applicantData.js';
 
 /** Sent and waiting for the receipt or the decision. */
 export const ACTIVE_STATUSES: readonly LoanStatus[] = ['pending_receipt', 'submitted', 'in_review'];
 
-export interface AdminUserSummary {
-  id: string;
-  fullName: string;
-  email: string;
-  dni: string | null;
-  /** The level's name, or null without a level. */
-  level: string | null;
-  applications: { active: number; approved: number; rejected: number };
-  isDebtor: boolean;
-  banned: boolean;
-}
+/** One entry of the answer, as the database writes it. */
+export type { AdminUserSummary } from '../../shared/rules.js';
 
 /** The name the back office shows: the applicant's own, else the account's (as personName). */
 export function displayName(
@@ -59,23 +42,17 @@ const PERSON_MEMBERS = ['firstName', 'lastName', 'dni'] as const;
 type Db = Kysely<Database>;
 
 /**
- * Each user's latest applicant data, one row per user who gave any (of the users in `ids`, a JSON
- * array, if given). PostgreSQL ranks every user's applications in one pass; SQLite, which would
+ * Each user's latest applicant data, one row per user who gave any. PostgreSQL ranks every user's applications in one pass; SQLite, which would
  * sort them all for that, finds each user's latest one through its index instead.
  */
-function latestPerson(db: Db, ids?: string) {
+function latestPerson(db: Db) {
   if (isPostgres(db)) {
-    const ranked = latestApplicantData(db, PERSON_MEMBERS);
     return db
-      .selectFrom(
-        (ids === undefined ? ranked : ranked.where(isAmong(db, sql.ref('userId'), ids))).as(
-          'ranked',
-        ),
-      )
+      .selectFrom(latestApplicantData(db, PERSON_MEMBERS).as('ranked'))
       .select(['ranked.userId', ...PERSON_MEMBERS.map((member) => `ranked.${member}` as const)])
       .where('ranked.rank', '=', 1);
   }
-  const latest = db
+  return db
     .selectFrom('user as account')
     .innerJoin('loan_application as latest', (join) =>
       join.on('latest.id', '=', (eb) =>
@@ -93,11 +70,10 @@ function latestPerson(db: Db, ids?: string) {
       'account.id as userId',
       ...PERSON_MEMBERS.map((member) => `latest.${member}` as const),
     ]);
-  return ids === undefined ? latest : latest.where(isAmong(db, sql.ref('account.id'), ids));
 }
 
-/** The list's entries, all or only the users whose id is in `ids` (a JSON array), newest first. */
-function listQuery(db: Db, ids?: string) {
+/** Every entry of the list, newest accounts first. */
+function listQuery(db: Db) {
   const counted = db
     .selectFrom('loan_application')
     .select([
@@ -108,10 +84,8 @@ function listQuery(db: Db, ids?: string) {
     ])
     .groupBy('userId');
   const query = db
-    .with('counts', () =>
-      ids === undefined ? counted : counted.where(isAmong(db, sql.ref('userId'), ids)),
-    )
-    .with('person', () => latestPerson(db, ids))
+    .with('counts', () => counted)
+    .with('person', () => latestPerson(db))
     .selectFrom('user')
     .leftJoin('level', 'level.id', 'user.levelId')
     .leftJoin('counts', 'counts.userId', 'user.id')
@@ -121,8 +95,6 @@ function listQuery(db: Db, ids?: string) {
         jsonValue(db, eb.fn.coalesce(column, sql.lit(0)));
       const fullName = personName(eb.ref('person.firstName'), eb.ref('person.lastName'));
       return [
-        'user.id',
-        sortKey(db).as('sortKey'),
         jsonObject({
           id: jsonValue(db, eb.ref('user.id')),
           fullName: jsonValue(
@@ -142,30 +114,13 @@ function listQuery(db: Db, ids?: string) {
         }).as('entry'),
       ];
     });
-  return (ids === undefined ? query : query.where(isAmong(db, sql.ref('user.id'), ids)))
-    .orderBy('user.createdAt', 'desc')
-    .orderBy(bytewise(db, sql.ref('user.id')));
+  return query.orderBy('user.createdAt', 'desc').orderBy('user.id');
 }
 
-/**
- * The account's creation time as a text in the order of the column: SQLite keeps the ISO text,
- * PostgreSQL a timestamp, written here to the microsecond.
- */
-const sortKey = (db: Db) =>
-  isPostgres(db)
-    ? sql<string>`to_char(${sql.ref('user.createdAt')} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US')`
-    : sql<string>`${sql.ref('user.createdAt')}`;
-
-/** Newest accounts first, as the query orders. */
-const newestFirst = (a: ListEntry, b: ListEntry) =>
-  compareTexts(b.sortKey ?? '', a.sortKey ?? '') || compareTexts(a.id, b.id);
-
-/** How the list is read, whole or in part. */
+/** How the list is read. */
 export const adminUserList: ListReader = {
   member: 'users',
   readAll: preparedQuery((db) => listQuery(db)),
-  readSome: preparedQuery((db, ids: string) => listQuery(db, ids)),
-  compare: newestFirst,
 };
 
 /** The answer `{ users: AdminUserSummary[] }` as UTF-8 JSON. */

@@ -7,7 +7,7 @@ import { sql, type Kysely } from 'kysely';
 import { isPostgres } from './columnTypes.js';
 
 /** The entry id that means the whole list changed. */
-export const EVERY_ENTRY = '*';
+const EVERY_ENTRY = '*';
 
 interface Source {
   list: 'admin_loan_list' | 'admin_user_list';

@@ -14,6 +14,7 @@ import * as listChanges from './009_list_changes.js';
 import * as operability from './010_operability.js';
 import * as mailOutbox from './011_mail_outbox.js';
 import * as drawCommitments from './012_draw_commitments.js';
+import * as dropListChanges from './013_drop_list_changes.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '010_operability': operability,
   '011_mail_outbox': mailOutbox,
   '012_draw_commitments': drawCommitments,
+  '013_drop_list_changes': dropListChanges,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

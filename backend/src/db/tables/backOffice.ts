@@ -67,23 +67,12 @@ export interface ListVersionTable {
   version: number;
 }
 
-/**
- * The entries of a back-office list each version changed, written by the same triggers; an entry id
- * of '*' stands for every entry.
- */
-export interface ListChangeTable {
-  list: string;
-  entryId: string;
-  version: number;
-}
-
 export interface BackOfficeTables {
   audit_event: AuditEventTable;
   draw_group: DrawGroupTable;
   draw_participation: DrawParticipationTable;
   draw_commitment: DrawCommitmentTable;
   list_version: ListVersionTable;
-  list_change: ListChangeTable;
 }
 
 export type AuditEventRow = Selectable<AuditEventTable>;

@@ -1,25 +1,18 @@
-import { useQuery } from '@tanstack/react-query';
-
 import { Card } from '../../screens/dashboard/admin/solicitudes/[id]/Card';
 import { ErrorMessage, Loading, Text, View } from '../../ui';
-import { getAuditEvents } from '../operations';
+import { useAuditEventsQuery } from '../operations';
 import type { AuditTargetKind, Level } from '../records';
 import { eventHeading, eventLines } from './historyLines';
 
 type Props = {
   targetKind: AuditTargetKind;
   targetId: string;
-  /** Under the record's own key, so that reading the record again reads its history too. */
-  queryKey: readonly string[];
   levels?: readonly Level[];
 };
 
 /** "Historial": every back-office change of one record, newest first. */
-export function HistorySection({ targetKind, targetId, queryKey, levels }: Props) {
-  const events = useQuery({
-    queryKey,
-    queryFn: () => getAuditEvents(targetKind, targetId),
-  });
+export function HistorySection({ targetKind, targetId, levels }: Props) {
+  const events = useAuditEventsQuery(targetKind, targetId);
 
   return (
     <Card title="Historial">

@@ -2,38 +2,21 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { SessionView } from '../../server/auth';
 import { renderWithProviders } from '../../testing';
+import { mockAuthClient, mockRefreshSession, mockSession } from '../../testing/fakeAuth';
+import { mockRouter, mockRedirect } from '../../testing/fakeRouter';
 import SettingsScreen from './configuracion';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-const mockRedirect = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  Redirect: ({ href }: { href: string }) => {
-    mockRedirect(href);
-    return null;
-  },
-}));
 
 const SIGNED_IN: SessionView = {
   isPending: false,
   user: { id: 'u1', email: 'ana@example.com', role: null },
 };
 
-const mockSession: { current: SessionView } = { current: SIGNED_IN };
+jest.mock('../../server/auth');
 const mockAuth = {
-  changePassword: jest.fn(),
-  deleteUser: jest.fn(),
-  refreshSession: jest.fn(),
+  changePassword: mockAuthClient.changePassword,
+  deleteUser: mockAuthClient.deleteUser,
+  refreshSession: mockRefreshSession,
 };
-jest.mock('../../server/auth', () => ({
-  useSession: () => mockSession.current,
-  getCookie: async () => '',
-  refreshSession: () => mockAuth.refreshSession(),
-  loadAuthClient: async () => ({
-    changePassword: (...args: unknown[]) => mockAuth.changePassword(...args),
-    deleteUser: (...args: unknown[]) => mockAuth.deleteUser(...args),
-  }),
-}));
 
 const fetchMock = jest.fn();
 

@@ -6,22 +6,12 @@ import type { LoanApplication } from '../../server/records';
 import { renderWithProviders } from '../../testing';
 import { fakeServer } from '../../testing/fakeServer';
 import { hideScreens, showScreens } from '../../testing/screenFocus';
+import { mockSession } from '../../testing/fakeAuth';
+import { mockRouter } from '../../testing/fakeRouter';
 import { colors } from '../../ui';
 import DashboardScreen from './index';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useFocusEffect: jest.requireActual('../../testing/screenFocus').useFocusEffect,
-  Stack: { Screen: () => null },
-}));
-
-const mockSession: { current: SessionView } = { current: { isPending: false, user: null } };
-jest.mock('../../server/auth', () => ({
-  useSession: () => mockSession.current,
-  getCookie: async () => '',
-  loadAuthClient: async () => ({ signOut: jest.fn() }),
-}));
+jest.mock('../../server/auth');
 
 const fetchMock = jest.fn();
 let clearCache = () => undefined as void;

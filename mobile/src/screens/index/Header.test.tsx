@@ -1,18 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { SessionView } from '../../server/auth';
 import { renderWithProviders } from '../../testing';
+import { mockAuthClient, mockSession } from '../../testing/fakeAuth';
+import { mockRouter } from '../../testing/fakeRouter';
 import { Header } from './Header';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-
-const mockSession: { current: SessionView } = { current: { isPending: true, user: null } };
-const mockSignOut = jest.fn();
-jest.mock('../../server/auth', () => ({
-  useSession: () => mockSession.current,
-  loadAuthClient: async () => ({ signOut: () => mockSignOut() }),
-}));
+jest.mock('../../server/auth');
+const mockSignOut = mockAuthClient.signOut;
 
 const USER = { id: 'u1', email: 'ana@example.com', role: null };
 

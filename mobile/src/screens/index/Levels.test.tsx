@@ -4,11 +4,10 @@ import { StyleSheet } from 'react-native';
 import type { Level } from '../../server/records';
 import { levelsKey } from '../../server/levels';
 import { createTestQueryClient, renderWithProviders } from '../../testing';
+import { mockRouter } from '../../testing/fakeRouter';
 import { Levels } from './Levels';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../server/auth', () => ({ getCookie: async () => '' }));
+jest.mock('../../server/auth');
 
 const FIRST = 'Tu primer paso en Zelto. Empezá a construir tu reputación financiera.';
 const LAST = 'El nivel más alto. El monto disponible está sujeto a evaluación crediticia.';

@@ -1,7 +1,7 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { fetchLevels, levelsKey } from '../../server/levels';
+import { levelsKey, useLevelsQuery } from '../../server/levels';
 import { Text, View, useFirstFrameDrawn } from '../../ui';
 import { LevelCard } from './LevelCard';
 
@@ -34,7 +34,7 @@ function ListPlaceholder() {
 }
 
 function LevelList() {
-  const levels = useQuery({ queryKey: levelsKey(), queryFn: fetchLevels });
+  const levels = useLevelsQuery();
 
   return (
     <>

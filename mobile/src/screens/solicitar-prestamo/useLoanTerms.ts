@@ -1,9 +1,9 @@
-import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 
 import { requestedTotal } from '../../loan/amountRules';
 import {
-  fetchLoanTerms,
-  loanTermsKey,
+  allLoanTermsKey,
+  useLoanTermsQuery,
   type LoanCircuit,
   type LoanTerms,
 } from '../../server/loanTerms';
@@ -21,13 +21,9 @@ export type LoanTermsRead = {
 export function useLoanTerms(weeklyAmount: number, termWeeks: number, enabled: boolean) {
   const principal = requestedTotal(weeklyAmount, termWeeks);
   const queryClient = useQueryClient();
-  const read = useQuery({
-    queryKey: loanTermsKey(principal),
-    queryFn: () => fetchLoanTerms(principal),
-    enabled,
-  });
+  const read = useLoanTermsQuery(principal, enabled);
   const known = queryClient
-    .getQueriesData<LoanTerms>({ queryKey: ['loan-terms'] })
+    .getQueriesData<LoanTerms>({ queryKey: allLoanTermsKey() })
     .find(([, terms]) => terms !== undefined)?.[1];
   return { read, circuit: read.data?.circuit ?? known?.circuit ?? null } satisfies LoanTermsRead;
 }

@@ -1,5 +1,5 @@
 import { money } from '../../../admin/money';
-import { adminKeys, getLevels, saveLevel } from '../../../admin/operations';
+import { adminKeys, saveLevel, useAdminLevelsQuery } from '../../../admin/operations';
 import type { Level } from '../../../admin/records';
 import { CatalogScreen, type CatalogTable } from './catalog/CatalogScreen';
 import {
@@ -14,7 +14,7 @@ const LEVELS: CatalogTable<LevelDraft, Level> = {
   title: 'Niveles',
   subtitle: 'Definí el límite disponible para cada nivel.',
   queryKey: adminKeys.levels,
-  read: getLevels,
+  useRecords: useAdminLevelsQuery,
   save: (draft, id) => saveLevel(levelInput(draft, id)),
   empty: EMPTY_LEVEL_DRAFT,
   fromRecord: levelDraftFrom,

@@ -5,15 +5,10 @@ import { LIST_REFRESH_INTERVAL_MS } from '../../../admin/useFreshList';
 import { renderWithProviders } from '../../../testing';
 import { fakeServer } from '../../../testing/fakeServer';
 import { hideScreens, showScreens } from '../../../testing/screenFocus';
+import { mockRouter } from '../../../testing/fakeRouter';
 import AdminRafflesScreen from './sorteos';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useFocusEffect: jest.requireActual('../../../testing/screenFocus').useFocusEffect,
-  Stack: { Screen: () => null },
-}));
-jest.mock('../../../server/auth', () => ({ getCookie: async () => '' }));
+jest.mock('../../../server/auth');
 
 const LIST = 'GET /api/admin/sorteo/list';
 

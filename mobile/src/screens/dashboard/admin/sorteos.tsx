@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router';
 
 import { AdminMenu } from '../../../admin/AdminMenu';
-import { adminKeys, getRaffles } from '../../../admin/operations';
+import { useAdminRafflesQuery } from '../../../admin/operations';
 import type { RaffleGroup } from '../../../admin/records';
 import { StatusPill } from '../../../admin/StatusPill';
-import { useFreshList } from '../../../admin/useFreshList';
 import {
   Button,
   ErrorMessage,
@@ -20,10 +19,7 @@ import { GROUP_SIZE, groupLabel, staleMark, waitingText } from './sorteos/groups
 /** "/dashboard/admin/sorteos": the groups of four approved applications, in the server's order. */
 export default function AdminRafflesScreen() {
   const router = useRouter();
-  const { query: groups, refreshControl } = useFreshList({
-    queryKey: adminKeys.raffles,
-    queryFn: getRaffles,
-  });
+  const { query: groups, refreshControl } = useAdminRafflesQuery();
 
   const open = (id: string) =>
     router.push({ pathname: '/dashboard/admin/sorteos/[id]', params: { id } });

@@ -1,4 +1,4 @@
-import { adminKeys, getRates, saveRate } from '../../../admin/operations';
+import { adminKeys, saveRate, useAdminRatesQuery } from '../../../admin/operations';
 import type { ReferenceRate } from '../../../admin/records';
 import { CatalogScreen, type CatalogTable } from './catalog/CatalogScreen';
 import {
@@ -13,7 +13,7 @@ const RATES: CatalogTable<RateDraft, ReferenceRate> = {
   title: 'Tasas',
   subtitle: 'Administrá las tasas de referencia.',
   queryKey: adminKeys.rates,
-  read: getRates,
+  useRecords: useAdminRatesQuery,
   save: (draft, id) => saveRate(rateInput(draft, id)),
   empty: EMPTY_RATE_DRAFT,
   fromRecord: rateDraftFrom,

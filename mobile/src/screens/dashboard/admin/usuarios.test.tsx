@@ -2,23 +2,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { AdminUserSummary } from '../../../admin/records';
+import { confirmDialog } from '../../../platform/confirm';
 import { renderWithProviders } from '../../../testing';
 import { fakeServer, type FakeAnswer } from '../../../testing/fakeServer';
+import { mockRouter } from '../../../testing/fakeRouter';
 import { colors } from '../../../ui';
 import AdminUsersScreen from './usuarios';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useFocusEffect: jest.requireActual('../../../testing/screenFocus').useFocusEffect,
-  Stack: { Screen: () => null },
-}));
-jest.mock('../../../server/auth', () => ({ getCookie: async () => '' }));
+jest.mock('../../../server/auth');
 
-const mockConfirm = jest.fn();
-jest.mock('../../../platform/confirm', () => ({
-  confirmDialog: (request: unknown) => mockConfirm(request),
-}));
+jest.mock('../../../platform/confirm');
+const mockConfirm = jest.mocked(confirmDialog);
 
 const LIST = 'GET /api/admin/user/list';
 

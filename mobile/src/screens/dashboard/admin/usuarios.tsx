@@ -3,9 +3,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
 import { AdminMenu } from '../../../admin/AdminMenu';
-import { adminKeys, getAdminUsers } from '../../../admin/operations';
+import { adminKeys, useAdminUsersQuery } from '../../../admin/operations';
 import { AdminSearchList } from '../../../admin/SearchList';
-import { useFreshList } from '../../../admin/useFreshList';
 import { ErrorMessage, Loading, ScreenTitle, useAction } from '../../../ui';
 import {
   confirmAccountChange,
@@ -21,10 +20,7 @@ const keyOf = ({ user }: SearchableUser) => user.id;
 export default function AdminUsersScreen() {
   const router = useRouter();
   const queryClient = useQueryClient();
-  const { query: users, refreshControl } = useFreshList({
-    queryKey: adminKeys.users,
-    queryFn: getAdminUsers,
-  });
+  const { query: users, refreshControl } = useAdminUsersQuery();
   const [search, setSearch] = useState('');
   const { busy, error, run } = useAction();
 

@@ -1,8 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { contactEmailKey, fetchContactEmail } from '../../../server/account';
+import { useContactEmailQuery } from '../../../server/account';
 import { loadAuthClient } from '../../../server/auth';
 import { throwIfRefused } from '../../../server/authRefusal';
 import { Button, Field, Text } from '../../../ui';
@@ -30,7 +29,7 @@ export function DeleteAccountCard({
   const router = useRouter();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const contact = useQuery({ queryKey: contactEmailKey(), queryFn: fetchContactEmail });
+  const contact = useContactEmailQuery();
 
   const remove = () =>
     perform(async () => {

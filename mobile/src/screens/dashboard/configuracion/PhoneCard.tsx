@@ -1,8 +1,8 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { PHONE_MESSAGE, isValidPhone, normalizePhone } from '../../../loan/validators';
-import { fetchPhoneNumber, phoneNumberKey } from '../../../server/account';
+import { phoneNumberKey, usePhoneNumberQuery } from '../../../server/account';
 import { api } from '../../../server/api';
 import { Button, Field, Text } from '../../../ui';
 import type { SettingsCardProps } from './actions';
@@ -25,11 +25,7 @@ export function PhoneCard({
 }) {
   const [phone, setPhone] = useState('');
   const queryClient = useQueryClient();
-  const current = useQuery({
-    queryKey: phoneNumberKey(userId ?? ''),
-    queryFn: fetchPhoneNumber,
-    enabled: userId !== null,
-  });
+  const current = usePhoneNumberQuery(userId);
 
   const save = () =>
     perform(async () => {

@@ -5,12 +5,11 @@ import { useCallback, useMemo, useState } from 'react';
 import { AdminMenu } from '../../../admin/AdminMenu';
 import { rereadOnConflict } from '../../../admin/conflicts';
 import { confirmLoanDecision } from '../../../admin/loanDecision';
-import { adminKeys, getAdminLoans, setLoanStatus } from '../../../admin/operations';
+import { adminKeys, setLoanStatus, useAdminLoansQuery } from '../../../admin/operations';
 import type { LoanDecision } from '../../../admin/records';
 import { AdminSearchList } from '../../../admin/SearchList';
 import { StatusChips } from '../../../admin/StatusChips';
 import { chipCounts, filterByChip } from '../../../admin/statusChips';
-import { useFreshList } from '../../../admin/useFreshList';
 import { ErrorMessage, Loading, ScreenTitle, useAction } from '../../../ui';
 import { AdminLoanCard } from './AdminLoanCard';
 import { filterLoans, searchableLoans, type SearchableLoan } from './loanSearch';
@@ -21,10 +20,7 @@ const keyOf = ({ loan }: SearchableLoan) => loan.id;
 export function AdminDashboard() {
   const router = useRouter();
   const queryClient = useQueryClient();
-  const { query: loans, refreshControl } = useFreshList({
-    queryKey: adminKeys.loans,
-    queryFn: getAdminLoans,
-  });
+  const { query: loans, refreshControl } = useAdminLoansQuery();
   const [search, setSearch] = useState('');
   const [chip, setChip] = useState<string | null>(null);
   const { busy, error, run } = useAction();

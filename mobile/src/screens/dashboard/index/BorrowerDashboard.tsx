@@ -1,14 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
 
-import {
-  fetchHasUnfinishedApplication,
-  fetchLoans,
-  loansKey,
-  unfinishedApplicationKey,
-} from '../../../server/loans';
+import { useLoansQuery, useUnfinishedApplicationQuery } from '../../../server/loans';
 import { signOut } from '../../../server/signOut';
+import { useRereadOnReturn } from '../../../server/useRereadOnReturn';
 import {
   Button,
   ErrorMessage,
@@ -27,22 +22,18 @@ import { UnfinishedApplicationCard } from './UnfinishedApplicationCard';
 /** The borrower's application in progress, if any, then the sent ones in the server's order. */
 export function BorrowerDashboard({ email }: { email: string }) {
   const router = useRouter();
-  const loans = useQuery({ queryKey: loansKey(), queryFn: fetchLoans });
-  const unfinished = useQuery({
-    queryKey: unfinishedApplicationKey(),
-    queryFn: fetchHasUnfinishedApplication,
-  });
+  const loans = useLoansQuery();
+  const unfinished = useUnfinishedApplicationQuery();
   const hasUnfinished = unfinished.data === true;
 
   // Coming back from the wizard the application may have been started or sent there.
-  const firstShow = useRef(true);
   const { refetch: refetchLoans } = loans;
   const { refetch: refetchUnfinished } = unfinished;
-  useFocusEffect(
-    useCallback(() => {
-      if (firstShow.current) firstShow.current = false;
-      else void Promise.all([refetchLoans(), refetchUnfinished()]);
-    }, [refetchLoans, refetchUnfinished]),
+  useRereadOnReturn(
+    useCallback(
+      () => Promise.all([refetchLoans(), refetchUnfinished()]),
+      [refetchLoans, refetchUnfinished],
+    ),
   );
 
   const leave = async () => {

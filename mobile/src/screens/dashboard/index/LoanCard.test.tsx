@@ -4,8 +4,6 @@ import type { LoanApplication } from '../../../server/records';
 import { renderWithProviders } from '../../../testing';
 import { LoanCard } from './LoanCard';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
-
 describe('LoanCard', () => {
   it('shows "—" for a missing request date, not the first day of 1970', async () => {
     const loan = {

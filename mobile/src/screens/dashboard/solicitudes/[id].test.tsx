@@ -7,17 +7,15 @@ import type { MobileAgreement } from '../../../server/agreements';
 import type { LoanApplication } from '../../../server/records';
 import { renderWithProviders } from '../../../testing';
 import { fakeServer, type FakeAnswer, type FakeRoutes } from '../../../testing/fakeServer';
+import { mockSearchParams } from '../../../testing/fakeRouter';
 import LoanDetailScreen from './[id]';
 
-const mockParams: { current: Record<string, string | undefined> } = { current: {} };
-jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams.current }));
-jest.mock('../../../server/auth', () => ({ getCookie: async () => '' }));
+jest.mock('../../../server/auth');
 jest.mock('../../../server/config', () => ({
   ...jest.requireActual('../../../server/config'),
   DEPOSIT_CBU: '0110599520000001234569',
 }));
-jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('../../../platform/readFile', () => ({ readFile: jest.fn() }));
+jest.mock('../../../platform/readFile');
 
 const pickerMock = jest.mocked(DocumentPicker.getDocumentAsync);
 
@@ -66,7 +64,7 @@ function serve(routes: FakeRoutes = {}) {
 let clearCache = () => undefined as void;
 /** Opens the screen at the application `id`; null opens it without the parameter. */
 async function open(id: string | null = 'a1') {
-  mockParams.current = id === null ? {} : { id };
+  mockSearchParams.current = id === null ? {} : { id };
   const { queryClient } = await renderWithProviders(<LoanDetailScreen />);
   clearCache = () => queryClient.clear();
 }

@@ -1,9 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 
 import { payoutWeekText } from '../../../loan/payoutWeek';
-import { getMobileAgreement, mobileAgreementKey } from '../../../server/agreements';
-import { fetchLoan, fetchLoanReceipt, loanKey, loanReceiptKey } from '../../../server/loans';
+import { useMobileAgreementQuery } from '../../../server/agreements';
+import { useLoanQuery, useLoanReceiptQuery } from '../../../server/loans';
 import { Button, ErrorMessage, Loading, ScreenTitle, ScrollView, View } from '../../../ui';
 import { DrawCheckLink } from './[id]/DrawCheckLink';
 import { MobileAgreementSummary } from './[id]/MobileAgreementSummary';
@@ -18,17 +17,9 @@ export default function LoanDetailScreen() {
   const id = (Array.isArray(params.id) ? params.id[0] : params.id) || undefined;
   const enabled = id !== undefined;
 
-  const loan = useQuery({ queryKey: loanKey(id ?? ''), queryFn: () => fetchLoan(id!), enabled });
-  const agreement = useQuery({
-    queryKey: mobileAgreementKey(id ?? ''),
-    queryFn: () => getMobileAgreement(id!),
-    enabled,
-  });
-  const receipt = useQuery({
-    queryKey: loanReceiptKey(id ?? ''),
-    queryFn: () => fetchLoanReceipt(id!),
-    enabled,
-  });
+  const loan = useLoanQuery(id);
+  const agreement = useMobileAgreementQuery(id);
+  const receipt = useLoanReceiptQuery(id);
   const upload = useReceiptUpload(id, 'No pudimos verificar el comprobante.');
 
   if (enabled && (loan.isPending || agreement.isPending)) {

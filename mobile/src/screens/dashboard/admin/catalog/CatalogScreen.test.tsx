@@ -5,11 +5,7 @@ import { fakeServer, type FakeAnswer } from '../../../../testing/fakeServer';
 import AdminLevelsScreen from '../niveles';
 import AdminRatesScreen from '../tasas';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn() }),
-  Stack: { Screen: () => null },
-}));
-jest.mock('../../../../server/auth', () => ({ getCookie: async () => '' }));
+jest.mock('../../../../server/auth');
 
 const LEVEL_LIST = 'GET /api/admin/level/list';
 const LEVELS = [

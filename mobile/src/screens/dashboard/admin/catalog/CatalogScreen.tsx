@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import type { UseQueryResult } from '@tanstack/react-query';
 
 import { AdminMenu } from '../../../../admin/AdminMenu';
 import { Loading, ScreenTitle, ScrollView } from '../../../../ui';
@@ -9,8 +9,9 @@ import { useCatalogEditor } from './useCatalogEditor';
 export type CatalogTable<Draft extends Record<string, string>, Item extends { id: string }> = {
   title: string;
   subtitle: string;
+  /** The key of the list read, refreshed after a save. */
   queryKey: readonly string[];
-  read: () => Promise<Item[]>;
+  useRecords: () => UseQueryResult<Item[]>;
   /** Creates the record when `id` is undefined, else updates it. */
   save: (draft: Draft, id: string | undefined) => Promise<unknown>;
   empty: Draft;
@@ -31,7 +32,7 @@ export function CatalogScreen<Draft extends Record<string, string>, Item extends
 }: {
   table: CatalogTable<Draft, Item>;
 }) {
-  const records = useQuery({ queryKey: table.queryKey, queryFn: table.read });
+  const records = table.useRecords();
   const editor = useCatalogEditor<Draft, Item>(table);
 
   return (

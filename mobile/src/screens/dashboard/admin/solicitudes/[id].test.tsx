@@ -4,25 +4,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AdminLoanDetail } from '../../../../admin/records';
 import { localCalendarDay } from '../../../../loan/typedDates';
 import type { MobileAgreement } from '../../../../server/agreements';
+import { confirmDialog } from '../../../../platform/confirm';
 import { renderWithProviders } from '../../../../testing';
 import { fakeServer, type FakeAnswer, type FakeRoutes } from '../../../../testing/fakeServer';
+import { mockSearchParams } from '../../../../testing/fakeRouter';
 import AdminLoanDetailScreen from './[id]';
 
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ id: 'l1' }),
-  useRouter: () => ({
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: () => true,
-  }),
-}));
-jest.mock('../../../../server/auth', () => ({ getCookie: async () => '' }));
+mockSearchParams.current = { id: 'l1' };
 
-const mockConfirm = jest.fn();
-jest.mock('../../../../platform/confirm', () => ({
-  confirmDialog: (request: unknown) => mockConfirm(request),
-}));
+jest.mock('../../../../server/auth');
+
+jest.mock('../../../../platform/confirm');
+const mockConfirm = jest.mocked(confirmDialog);
 
 const LOAN = 'GET /api/admin/loan-application/l1';
 const RECEIPT = 'GET /api/loan-application/l1/receipt';

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 
 import { BackToList, LIST_PLACES } from '../../../../admin/BackToList';
@@ -8,15 +8,13 @@ import { HistorySection } from '../../../../admin/history/HistorySection';
 import { confirmLoanDecision } from '../../../../admin/loanDecision';
 import {
   adminKeys,
-  adminLoanHistoryKey,
   adminLoanKey,
-  adminLoanReceiptKey,
-  getAdminLoan,
   setLoanStatus,
+  useAdminLoanQuery,
+  useAdminLoanReceiptQuery,
 } from '../../../../admin/operations';
 import type { LoanDecision } from '../../../../admin/records';
-import { getMobileAgreement, mobileAgreementKey } from '../../../../server/agreements';
-import { fetchLoanReceipt } from '../../../../server/loans';
+import { mobileAgreementKey, useMobileAgreementQuery } from '../../../../server/agreements';
 import { invalidateEach } from '../../../../shell/queryClient';
 import { Button, ErrorMessage, Loading, ScreenTitle, ScrollView, useAction } from '../../../../ui';
 import { MobileAgreementSummary } from '../../solicitudes/[id]/MobileAgreementSummary';
@@ -32,15 +30,9 @@ export default function AdminLoanDetailScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = String(params.id);
   const queryClient = useQueryClient();
-  const loan = useQuery({ queryKey: adminLoanKey(id), queryFn: () => getAdminLoan(id) });
-  const receipt = useQuery({
-    queryKey: adminLoanReceiptKey(id),
-    queryFn: () => fetchLoanReceipt(id),
-  });
-  const agreement = useQuery({
-    queryKey: mobileAgreementKey(id),
-    queryFn: () => getMobileAgreement(id),
-  });
+  const loan = useAdminLoanQuery(id);
+  const receipt = useAdminLoanReceiptQuery(id);
+  const agreement = useMobileAgreementQuery(id);
   const decision = useAction();
 
   const agreementRead: AgreementRead = agreement.isPending
@@ -110,11 +102,7 @@ export default function AdminLoanDetailScreen() {
             onDecide={(status) => void decide(status)}
           />
           <MailsCard mails={application.mails} />
-          <HistorySection
-            targetKind="loan_application"
-            targetId={id}
-            queryKey={adminLoanHistoryKey(id)}
-          />
+          <HistorySection targetKind="loan_application" targetId={id} />
         </>
       ) : null}
     </ScrollView>

@@ -2,22 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import type { RaffleDetail, RaffleParticipation } from '../../../../admin/records';
+import { confirmDialog } from '../../../../platform/confirm';
 import { renderWithProviders } from '../../../../testing';
 import { fakeServer, type FakeAnswer } from '../../../../testing/fakeServer';
+import { mockRouter, mockSearchParams } from '../../../../testing/fakeRouter';
 import AdminRaffleDetailScreen from './[id]';
 
-const GROUP_ID = '3f2c9a7e-1b2d-4c5e-8f90-123456789abc';
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ id: '3f2c9a7e-1b2d-4c5e-8f90-123456789abc' }),
-  useRouter: () => mockRouter,
-}));
-jest.mock('../../../../server/auth', () => ({ getCookie: async () => '' }));
+mockSearchParams.current = { id: '3f2c9a7e-1b2d-4c5e-8f90-123456789abc' };
 
-const mockConfirm = jest.fn();
-jest.mock('../../../../platform/confirm', () => ({
-  confirmDialog: (request: unknown) => mockConfirm(request),
-}));
+const GROUP_ID = '3f2c9a7e-1b2d-4c5e-8f90-123456789abc';
+jest.mock('../../../../server/auth');
+
+jest.mock('../../../../platform/confirm');
+const mockConfirm = jest.mocked(confirmDialog);
 
 const GROUP = `GET /api/admin/sorteo/${GROUP_ID}`;
 const DRAW = `POST /api/admin/sorteo/${GROUP_ID}/sorteo`;

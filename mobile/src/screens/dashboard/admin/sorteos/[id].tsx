@@ -1,10 +1,15 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { BackToList, LIST_PLACES } from '../../../../admin/BackToList';
 import { rereadOnConflict } from '../../../../admin/conflicts';
 import { money } from '../../../../admin/money';
-import { adminKeys, adminRaffleKey, drawRaffle, getRaffle } from '../../../../admin/operations';
+import {
+  adminKeys,
+  adminRaffleKey,
+  drawRaffle,
+  useAdminRaffleQuery,
+} from '../../../../admin/operations';
 import type { RaffleParticipation } from '../../../../admin/records';
 import { StatusPill } from '../../../../admin/StatusPill';
 import { invalidateEach } from '../../../../shell/queryClient';
@@ -27,7 +32,7 @@ export default function AdminRaffleDetailScreen() {
   const id = String(params.id);
   const router = useRouter();
   const queryClient = useQueryClient();
-  const raffle = useQuery({ queryKey: adminRaffleKey(id), queryFn: () => getRaffle(id) });
+  const raffle = useAdminRaffleQuery(id);
   const draw = useAction();
 
   const runDraw = async () => {

@@ -3,14 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AdminUserProfile, AuditEvent } from '../../../../admin/records';
 import { renderWithProviders } from '../../../../testing';
 import { fakeServer, type FakeAnswer } from '../../../../testing/fakeServer';
+import { mockRouter, mockSearchParams } from '../../../../testing/fakeRouter';
 import AdminUserDetailScreen from './[id]';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ id: 'u1' }),
-  useRouter: () => mockRouter,
-}));
-jest.mock('../../../../server/auth', () => ({ getCookie: async () => '' }));
+mockSearchParams.current = { id: 'u1' };
+
+jest.mock('../../../../server/auth');
 
 const PROFILE = 'GET /api/admin/user/u1';
 const LEVELS = 'GET /api/admin/level/list';

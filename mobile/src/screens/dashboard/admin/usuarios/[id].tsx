@@ -1,17 +1,15 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { BackToList, LIST_PLACES } from '../../../../admin/BackToList';
 import { HistorySection } from '../../../../admin/history/HistorySection';
 import {
   adminKeys,
-  adminUserHistoryKey,
   adminUserKey,
-  adminUserLoansKey,
-  getAdminUser,
-  getAdminUserLoans,
-  getLevels,
   setUserLevel,
+  useAdminLevelsQuery,
+  useAdminUserLoansQuery,
+  useAdminUserQuery,
 } from '../../../../admin/operations';
 import { invalidateEach } from '../../../../shell/queryClient';
 import {
@@ -31,9 +29,9 @@ export default function AdminUserDetailScreen() {
   const id = String(params.id);
   const router = useRouter();
   const queryClient = useQueryClient();
-  const profile = useQuery({ queryKey: adminUserKey(id), queryFn: () => getAdminUser(id) });
-  const levels = useQuery({ queryKey: adminKeys.levels, queryFn: getLevels });
-  const loans = useQuery({ queryKey: adminUserLoansKey(id), queryFn: () => getAdminUserLoans(id) });
+  const profile = useAdminUserQuery(id);
+  const levels = useAdminLevelsQuery();
+  const loans = useAdminUserLoansQuery(id);
   const levelChange = useAction();
 
   const chooseLevel = (levelId: string | null) => {
@@ -72,12 +70,7 @@ export default function AdminUserDetailScreen() {
               <UserLoanCard key={loan.id} loan={loan} onOpen={openLoan} />
             ))}
           </View>
-          <HistorySection
-            targetKind="user"
-            targetId={id}
-            queryKey={adminUserHistoryKey(id)}
-            levels={levels.data}
-          />
+          <HistorySection targetKind="user" targetId={id} levels={levels.data} />
         </>
       ) : null}
     </ScrollView>

@@ -1,9 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { mockRouter } from '../../../../../testing/fakeRouter';
 import { RecordLinks } from './RecordLinks';
-
-const mockRouter = { push: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const PROFILE = 'Ver perfil del solicitante';
 const GROUP = 'Ver grupo del sorteo';
