@@ -12,6 +12,11 @@ const KIT_ONLY = {
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist.*/*', '.expo/*', 'node_modules/*'] },
+  // Jest's own set-up: CommonJS modules run by Node.
+  {
+    files: ['src/testing/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly' } },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     ignores: ['src/ui/**', 'src/platform/**'],

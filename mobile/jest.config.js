@@ -1,6 +1,9 @@
 const preset = require('jest-expo/jest-preset');
 
-// Packages published as untranspiled ESM that the app imports (auth client and its helpers).
+const { COMPILED_STYLES } = require('./src/testing/compileStyles');
+
+// Packages published as untranspiled ESM or TypeScript that the app imports (auth client and its
+// helpers, Uniwind's components).
 const ESM_PACKAGES = [
   'better-auth',
   '@better-auth',
@@ -12,6 +15,7 @@ const ESM_PACKAGES = [
   'defu',
   'rou3',
   'uncrypto',
+  'uniwind',
 ];
 
 const [expoIgnore, ...otherIgnores] = preset.transformIgnorePatterns;
@@ -30,6 +34,9 @@ module.exports = {
   roots: ['<rootDir>/src'],
   testEnvironment: '<rootDir>/src/testing/environment.js',
   setupFiles: ['<rootDir>/src/testing/setup.ts'],
+  globalSetup: '<rootDir>/src/testing/compileStyles.js',
+  resolver: '<rootDir>/src/testing/resolver.js',
+  moduleNameMapper: { ...preset.moduleNameMapper, '/global\\.css$': COMPILED_STYLES },
   // A file's first render loads and transforms the whole kit; on a fresh clone with a cold transform
   // cache and a busy machine that alone can pass Jest's 5 seconds.
   testTimeout: 20000,

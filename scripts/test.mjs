@@ -101,6 +101,34 @@ function backendTests(databaseUrl) {
   return nodeTests('npm', ['test', '-w', 'backend'], env);
 }
 
+// The phone apps' bundles as a release build makes them (Hermes bytecode), both in one export, so
+// that code the phones cannot bundle (a web-only import, a style the phones cannot draw) fails here.
+// The API address only has to be well formed: nothing is served from the export.
+async function phoneBundles() {
+  const outDir = path.join(reportDir, 'phone-export');
+  const mobileDir = path.join(repoRoot, 'mobile');
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_API_URL: 'http://localhost:3000',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  };
+  const { code } = await run(
+    bin('expo', mobileDir),
+    ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir],
+    { cwd: mobileDir, env },
+  );
+  if (code !== 0) return { error: `ended with code ${code}` };
+  const { fileMetadata } = readJson(path.join(outDir, 'metadata.json')) ?? {};
+  const notBytecode = ['android', 'ios'].filter(
+    (platform) => !fileMetadata?.[platform]?.bundle?.endsWith('.hbc'),
+  );
+  return notBytecode.length > 0
+    ? { error: `no Hermes bytecode bundle for ${notBytecode.join(' and ')}` }
+    : {};
+}
+
 // npm start itself: its builds, its start-up and its stop.
 function scriptTests() {
   return nodeTests(
@@ -136,6 +164,7 @@ const steps = [
   ['lint backend', () => check(bin('eslint'), ['.'], path.join(repoRoot, 'backend'))],
   ['prettier', () => check(bin('prettier'), ['--check', '.'])],
   ['component tests (jest)', jest],
+  ['phone bundles (Android, iOS; Hermes)', phoneBundles],
   ['back-end tests on SQLite', () => backendTests(null)],
   ...(process.env.TEST_DATABASE_URL
     ? [['back-end tests on PostgreSQL', () => backendTests(process.env.TEST_DATABASE_URL)]]

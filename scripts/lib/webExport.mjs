@@ -93,12 +93,37 @@ const COMPRESSIBLE = new Set([
 // Below this a compressed copy saves less than its headers cost.
 const MIN_COMPRESSED_BYTES = 512;
 
+// How a page links a style sheet: fetched early, then applied where its link stands.
+const STYLE_SHEET_PRELOAD = /<link rel="preload" href="\/[^"]+\.css" as="style"\/?>/g;
+const STYLE_SHEET_LINK = /<link rel="stylesheet" href="(\/[^"]+\.css)"\/?>/g;
+
 /**
- * Finishes a fresh export for the back end: writes `<file>.br` and `<file>.gz` beside every
- * compressible file, each only when it is smaller than the file itself. The back end chooses among
- * them by the request's Accept-Encoding.
+ * Writes the style sheets each page links into the page, where their links stood (after
+ * react-native-web's own styles, which they override). The style classes compile to one small
+ * sheet, and a linked one holds the first paint for a round trip of its own (half a second on a
+ * phone's network) after the page has arrived.
+ */
+function inlineStyleSheets(dir) {
+  for (const file of filesUnder(dir)) {
+    if (path.extname(file) !== '.html') continue;
+    const html = readFileSync(file, 'utf8');
+    const page = html
+      .replace(STYLE_SHEET_PRELOAD, '')
+      .replace(
+        STYLE_SHEET_LINK,
+        (_link, href) => `<style>${readFileSync(path.join(dir, href), 'utf8')}</style>`,
+      );
+    if (page !== html) writeFileSync(file, page);
+  }
+}
+
+/**
+ * Finishes a fresh export for the back end: writes the style sheets into the pages, then
+ * `<file>.br` and `<file>.gz` beside every compressible file, each only when it is smaller than the
+ * file itself. The back end chooses among them by the request's Accept-Encoding.
  */
 export function finishWebExport(dir) {
+  inlineStyleSheets(dir);
   for (const file of filesUnder(dir)) {
     const ext = path.extname(file).toLowerCase();
     if (!COMPRESSIBLE.has(ext)) continue;

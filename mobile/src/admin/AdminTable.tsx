@@ -1,7 +1,7 @@
 import { Children, useId, type ReactElement, type ReactNode } from 'react';
 import { FlatList, type RefreshControlProps } from 'react-native';
 
-import { Icon, Pressable, Text, View, colors, tw } from '../ui';
+import { Icon, Pressable, Text, View, colors } from '../ui';
 import type { TableSort } from './tableSort';
 
 export type TableColumn<Column extends string> = {
@@ -58,8 +58,8 @@ export function AdminTable<T, Column extends string>({
         aria-label={label}
         aria-describedby={orderDescriptionId}
         aria-rowcount={data.length + 1}
-        style={tw.style('flex-1')}
-        contentContainerStyle={tw.style('w-full max-w-6xl self-center px-5 pb-10')}
+        className="flex-1"
+        contentContainerClassName="w-full max-w-6xl self-center px-5 pb-10"
         data={data}
         keyExtractor={keyExtractor}
         renderItem={({ item, index }) => renderRow(item, index + 2)}

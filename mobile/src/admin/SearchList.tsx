@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
-import { Text, TextInput, View, tw } from '../ui';
+import { Text, TextInput, View } from '../ui';
 import { AdminTable, type TableProps } from './AdminTable';
 
 type HeaderProps = {
@@ -95,8 +95,8 @@ export function AdminSearchList<T, Column extends string>({
 
   return (
     <FlatList
-      style={tw.style('flex-1 bg-muted')}
-      contentContainerStyle={tw.style('w-full max-w-2xl self-center p-5 pb-10')}
+      className="flex-1 bg-muted"
+      contentContainerClassName="w-full max-w-2xl self-center p-5 pb-10"
       data={data}
       keyExtractor={keyExtractor}
       renderItem={renderCard}

@@ -1,7 +1,5 @@
 import { type ComponentRef, useRef } from 'react';
-import { SafeAreaView } from 'react-native-safe-area-context';
-
-import { ScrollView, tw, useFirstFrameDrawn } from '../ui';
+import { SafeAreaView, ScrollView, useFirstFrameDrawn } from '../ui';
 import { About } from './index/About';
 import { Benefits } from './index/Benefits';
 import { Faq } from './index/Faq';
@@ -29,7 +27,7 @@ export default function HomeScreen() {
   };
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={tw`flex-1 bg-white`}>
+    <SafeAreaView edges={['top', 'bottom']} className="flex-1 bg-white">
       <Header />
       <ScrollView ref={scroll} className="flex-1">
         <Hero onMoreInfo={showLevels} />

@@ -3,7 +3,7 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 
 import { mockSession } from '../testing/fakeAuth';
-import { Text } from '../ui';
+import { Text, colors } from '../ui';
 import AdminLayout from './AdminLayout';
 import RootLayout from './RootLayout';
 import { ADMIN_ROUTES, ROOT_ROUTES } from './routes';
@@ -60,7 +60,7 @@ describe('RootLayout', () => {
       visibleTitles,
     );
     for (const config of configs) {
-      expect(config).toMatchObject({ backTitleVisible: false, color: '#0A1E8C' });
+      expect(config).toMatchObject({ backTitleVisible: false, color: colors.primary });
     }
   });
 });

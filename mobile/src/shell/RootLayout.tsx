@@ -1,14 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
 
 import { SessionEndRedirect } from '../admin/SessionEndRedirect';
-import { afterNextPaint } from '../platform/afterNextPaint';
 import { ConfirmDialogHost } from '../platform/confirm';
 import { DocumentHead } from '../platform/documentHead';
 import { useSession } from '../server/auth';
-import { loadTwrnc } from '../ui/tw';
 import { pageHeadFor } from './pageHead';
 import { appQueryClient } from './queryClient';
 import { RouteStack } from './RouteStack';
@@ -24,8 +21,6 @@ function RouteDocumentHead() {
 export default function RootLayout() {
   // Subscribing here starts resolving the stored session as soon as the app has drawn.
   useSession();
-  // Some lists of later screens are drawn by twrnc: it is fetched once the first screen is up.
-  useEffect(() => afterNextPaint(() => void loadTwrnc()), []);
   return (
     <QueryClientProvider client={appQueryClient()}>
       <RouteDocumentHead />

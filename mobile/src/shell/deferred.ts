@@ -1,4 +1,3 @@
 // The code that the first frame of no screen runs, fetched in one piece once the first screen is
-// up: the auth client (see loadAuthClient) and twrnc with its theme (see loadTwrnc).
+// up: the auth client (see loadAuthClient).
 export { authClient } from '../server/authClient';
-export { twrnc } from '../ui/twrnc';

@@ -1,6 +1,6 @@
 import { HEADER_BACK_OPTIONS } from '../platform/headerBack';
 import { HEADER_TITLE_OPTIONS } from '../platform/headerTitle';
-import { colors } from '../ui/tw';
+import { colors } from '../ui/colors';
 
 /** Header look shared by both stacks: white content, arrow-only back control, brand tint. */
 export const STACK_SCREEN_OPTIONS = {

@@ -43,9 +43,10 @@ describe('contrast', () => {
     expect(prefersLightForeground(background)).toBe(light);
   });
 
-  it('reads "#RRGGBB" only', () => {
+  it('reads "#RRGGBB" and its short form "#RGB" only', () => {
     expect(parseHexColor('#0a1E8c')).toEqual([10, 30, 140]);
-    for (const text of ['', 'red', '#FFF', '#0A1E8CFF', '0A1E8C']) {
+    expect(parseHexColor('#fF0')).toEqual([255, 255, 0]);
+    for (const text of ['', 'red', '#FFFF', '#0A1E8CFF', '0A1E8C']) {
       expect(parseHexColor(text)).toBeNull();
     }
     expect(() => contrastRatio('red', '#FFFFFF')).toThrow('not a "#RRGGBB" colour: red');

@@ -1,5 +1,5 @@
 // Colour contrast as WCAG 2 measures it, so text and icons drawn on a colour an administrator chose
-// can be made legible on it. Colours are "#" and six hexadecimal digits.
+// can be made legible on it. Colours are "#" and six hexadecimal digits (or three, the short form).
 
 /** The least contrast of text against its background (WCAG 1.4.3, AA, normal size). */
 export const TEXT_CONTRAST = 4.5;
@@ -11,9 +11,13 @@ type Rgb = readonly [red: number, green: number, blue: number];
 const BLACK: Rgb = [0, 0, 0];
 const WHITE: Rgb = [255, 255, 255];
 
-/** The three channels (0 to 255) of "#RRGGBB", or null for any other text. */
+/** The three channels (0 to 255) of "#RRGGBB" or "#RGB", or null for any other text. */
 export function parseHexColor(color: string): Rgb | null {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  // A minified style sheet may keep a theme colour in its short form (#fff).
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(color);
+  const match = short
+    ? ['', ...short.slice(1).map((digit) => digit + digit)]
+    : /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
   if (!match) return null;
   return [parseInt(match[1], 16), parseInt(match[2], 16), parseInt(match[3], 16)];
 }

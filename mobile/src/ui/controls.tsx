@@ -4,8 +4,8 @@ import type { HostInstance, TextInputProps } from 'react-native';
 import { PROGRAM_FOCUS_PROPS } from '../platform/accessibilityFocus';
 import { RADIO_GROUP_KEY_PROPS } from '../platform/choiceKeys';
 
+import { colors } from './colors';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from './primitives';
-import { colors, tw } from './tw';
 
 export type ButtonVariant = 'primary' | 'green' | 'danger' | 'outline';
 
@@ -25,6 +25,11 @@ export type ButtonProps = {
   accessibilityLabel?: string;
 };
 
+/** The class lists given, in order, leaving out the ones that do not apply. */
+function joinClasses(...lists: (string | false | undefined)[]): string {
+  return lists.filter(Boolean).join(' ');
+}
+
 /** Text and numbers become one semibold label; anything else (icon, spinner) is shown as given. */
 function isPlainText(children: ReactNode): boolean {
   return Children.toArray(children).every(
@@ -41,7 +46,6 @@ export function Button({
   accessibilityLabel,
 }: ButtonProps) {
   const look = BUTTON_LOOK[variant];
-  // Each part is a class list of its own, so every one is among the prebuilt styles.
   return (
     <Pressable
       role="button"
@@ -49,11 +53,15 @@ export function Button({
       accessibilityLabel={accessibilityLabel}
       disabled={disabled}
       onPress={onPress}
-      className="min-h-12 rounded-xl px-4 py-3 flex-row items-center justify-center"
-      style={[tw.style(look.box), disabled ? tw.style('opacity-40') : null, tw.style(className)]}
+      className={joinClasses(
+        'min-h-12 rounded-xl px-4 py-3 flex-row items-center justify-center',
+        look.box,
+        disabled && 'opacity-40',
+        className,
+      )}
     >
       {isPlainText(children) ? (
-        <Text className="text-base font-semibold text-center" style={tw.style(look.text)}>
+        <Text className={joinClasses('text-base font-semibold text-center', look.text)}>
           {Children.toArray(children).join('')}
         </Text>
       ) : (
@@ -68,13 +76,15 @@ export type FieldProps = TextInputProps & { label: string; className?: string };
 /** A label above a text entry; the entry is announced by its label. */
 export function Field({ label, className, ...inputProps }: FieldProps) {
   return (
-    <View className="gap-1.5" style={tw.style(className)}>
+    <View className={joinClasses('gap-1.5', className)}>
       <Text className="text-sm font-medium text-foreground">{label}</Text>
       <TextInput
         accessibilityLabel={label}
-        className="min-h-12 rounded-xl border border-border bg-white px-3 text-base text-foreground"
+        className={joinClasses(
+          'min-h-12 rounded-xl border border-border bg-white px-3 text-base text-foreground',
+          inputProps.editable === false && 'opacity-70',
+        )}
         {...inputProps}
-        style={[inputProps.editable === false ? tw.style('opacity-70') : null, inputProps.style]}
       />
     </View>
   );
@@ -90,8 +100,10 @@ export function Choice({ active, label, onPress }: ChoiceProps) {
       aria-checked={active}
       accessibilityLabel={label}
       onPress={onPress}
-      className="min-h-11 rounded-xl border px-4 py-2.5 justify-center"
-      style={tw.style(active ? 'border-primary bg-info' : 'border-border bg-white')}
+      className={joinClasses(
+        'min-h-11 rounded-xl border px-4 py-2.5 justify-center',
+        active ? 'border-primary bg-info' : 'border-border bg-white',
+      )}
     >
       <Text className={active ? 'text-base font-semibold text-primary' : 'text-base text-copy'}>
         {label}
@@ -105,12 +117,7 @@ export type ChoiceGroupProps = { label: string; className?: string; children: Re
 /** The set a `Choice` belongs to, announced by its name so a screen reader says what is chosen. */
 export function ChoiceGroup({ label, className, children }: ChoiceGroupProps) {
   return (
-    <View
-      role="radiogroup"
-      aria-label={label}
-      style={tw.style(className)}
-      {...RADIO_GROUP_KEY_PROPS}
-    >
+    <View role="radiogroup" aria-label={label} className={className} {...RADIO_GROUP_KEY_PROPS}>
       {children}
     </View>
   );

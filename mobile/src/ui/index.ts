@@ -1,5 +1,5 @@
 // The app's kit: screens build their content from these and nothing else of the platform.
-export { tw, colors } from './tw';
+export { colorValue, colors } from './colors';
 export {
   View,
   Text,
@@ -7,7 +7,7 @@ export {
   TextInput,
   ActivityIndicator,
   ScrollView,
-  type ClassProps,
+  SafeAreaView,
   type PrimitiveScrollViewProps,
 } from './primitives';
 export {

@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { renderWithProviders } from '../testing';
@@ -11,8 +12,64 @@ import {
   LegalLinks,
   Loading,
   ScreenTitle,
+  ScrollView,
   Text,
+  View,
+  colors,
 } from './index';
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('style classes', () => {
+  it.each([
+    [
+      'a colour role',
+      'bg-primary border-danger',
+      { backgroundColor: '#0a1e8c', borderColor: '#b42318' },
+    ],
+    ['a colour with opacity', 'bg-white/10', { backgroundColor: '#ffffff1a' }],
+    [
+      'spacing and radius',
+      'px-5 gap-1.5 rounded-xl',
+      { paddingHorizontal: 20, gap: 6, borderRadius: 12 },
+    ],
+    ['the type scale', 'text-2xl font-bold', { fontSize: 24, lineHeight: 32, fontWeight: 700 }],
+    ['the monospaced family iOS has', 'font-mono', { fontFamily: 'Menlo' }],
+  ])('draw %s from the theme', async (_what, className, expected) => {
+    await renderWithProviders(<Text testID="text" className={className} />);
+    expect(styleOf('text')).toMatchObject(expected);
+  });
+
+  it('give a scroll view its own classes and its content area the content classes', async () => {
+    await renderWithProviders(
+      <ScrollView testID="scroll" className="bg-muted" contentClassName="p-5" />,
+    );
+    const scroll = screen.getByTestId('scroll');
+    expect(StyleSheet.flatten(scroll.props.style)).toMatchObject({ backgroundColor: '#f4f6fa' });
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle)).toMatchObject({ padding: 20 });
+  });
+
+  it('keep a style given beside them over the classes', async () => {
+    await renderWithProviders(
+      <View testID="box" className="bg-primary" style={{ backgroundColor: 'red' }} />,
+    );
+    expect(styleOf('box')).toMatchObject({ backgroundColor: 'red' });
+  });
+});
+
+describe('colour roles', () => {
+  it('are what the classes of the same role draw', async () => {
+    await renderWithProviders(<Text testID="text" className="text-success" />);
+    expect(styleOf('text').color).toBe(colors.success);
+    expect(colors['primary-dark']).toBe('#06124f');
+  });
+
+  it('name a role the theme lacks by an error', () => {
+    // Uniwind warns of the missing variable too.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(() => colors.purple).toThrow('The theme has no colour role "purple".');
+  });
+});
 
 describe('Button', () => {
   it('shows a number as its label', async () => {
@@ -38,9 +95,11 @@ describe('Button', () => {
         Guardar
       </Button>,
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    const button = screen.getByRole('button', { name: 'Guardar' });
+    await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
+    expect(button).toBeDisabled();
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ opacity: 0.4 });
   });
 });
 

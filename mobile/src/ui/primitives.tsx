@@ -1,92 +1,38 @@
 import { forwardRef, type ComponentRef } from 'react';
 import {
-  ActivityIndicator as RNActivityIndicator,
-  type ActivityIndicatorProps,
-  Pressable as RNPressable,
-  type PressableProps,
   ScrollView as RNScrollView,
   type ScrollViewProps,
-  Text as RNText,
-  type TextProps,
   TextInput as RNTextInput,
   type TextInputProps,
-  View as RNView,
-  type ViewProps,
 } from 'react-native';
+import { SafeAreaView as SafeAreaContextView } from 'react-native-safe-area-context';
+import { withUniwind } from 'uniwind';
 
-import { PLACEHOLDER_COLOR, tw } from './tw';
+// The compiled style classes, registered before the first component that takes them draws: this
+// module is loaded as a screen first asks the kit for one.
+import '../../global.css';
+import { colors } from './colors';
 
-/** Every primitive takes a style-class string besides the native control's own props. */
-export type ClassProps = { className?: string };
+// The core components take their style classes as `className`: the bundler hands the app Uniwind's
+// versions of them (mobile/metro.config.js), which draw the classes compiled from global.css.
+export { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-export const View = forwardRef<ComponentRef<typeof RNView>, ViewProps & ClassProps>(function View(
-  { className, style, ...props },
-  ref,
-) {
-  return <RNView ref={ref} style={[tw.style(className), style]} {...props} />;
-});
+/** The view that keeps its content clear of notches and system bars, with style classes. */
+export const SafeAreaView = withUniwind(SafeAreaContextView);
 
-export const Text = forwardRef<ComponentRef<typeof RNText>, TextProps & ClassProps>(function Text(
-  { className, style, ...props },
-  ref,
-) {
-  return <RNText ref={ref} style={[tw.style(className), style]} {...props} />;
-});
-
-export const Pressable = forwardRef<ComponentRef<typeof RNPressable>, PressableProps & ClassProps>(
-  function Pressable({ className, style, ...props }, ref) {
-    const base = tw.style(className);
-    return (
-      <RNPressable
-        ref={ref}
-        style={typeof style === 'function' ? (state) => [base, style(state)] : [base, style]}
-        {...props}
-      />
-    );
+export const TextInput = forwardRef<ComponentRef<typeof RNTextInput>, TextInputProps>(
+  function TextInput({ placeholderTextColor = colors.placeholder, ...props }, ref) {
+    return <RNTextInput ref={ref} placeholderTextColor={placeholderTextColor} {...props} />;
   },
 );
 
-export const TextInput = forwardRef<ComponentRef<typeof RNTextInput>, TextInputProps & ClassProps>(
-  function TextInput(
-    { className, style, placeholderTextColor = PLACEHOLDER_COLOR, ...props },
-    ref,
-  ) {
-    return (
-      <RNTextInput
-        ref={ref}
-        style={[tw.style(className), style]}
-        placeholderTextColor={placeholderTextColor}
-        {...props}
-      />
-    );
-  },
-);
-
-export const ActivityIndicator = forwardRef<
-  ComponentRef<typeof RNActivityIndicator>,
-  ActivityIndicatorProps & ClassProps
->(function ActivityIndicator({ className, style, ...props }, ref) {
-  return <RNActivityIndicator ref={ref} style={[tw.style(className), style]} {...props} />;
-});
-
-export type PrimitiveScrollViewProps = ScrollViewProps &
-  ClassProps & {
-    /** Style classes of the area that holds the content. */
-    contentClassName?: string;
-  };
+export type PrimitiveScrollViewProps = ScrollViewProps & {
+  /** Style classes of the area that holds the content. */
+  contentClassName?: string;
+};
 
 export const ScrollView = forwardRef<ComponentRef<typeof RNScrollView>, PrimitiveScrollViewProps>(
-  function ScrollView(
-    { className, contentClassName, style, contentContainerStyle, ...props },
-    ref,
-  ) {
-    return (
-      <RNScrollView
-        ref={ref}
-        style={[tw.style(className), style]}
-        contentContainerStyle={[tw.style(contentClassName), contentContainerStyle]}
-        {...props}
-      />
-    );
+  function ScrollView({ contentClassName, ...props }, ref) {
+    return <RNScrollView ref={ref} contentContainerClassName={contentClassName} {...props} />;
   },
 );

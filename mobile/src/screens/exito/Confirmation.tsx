@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MobileAgreement } from '../../server/agreements';
 import { DEPOSIT_CBU } from '../../server/config';
-import { Button, ErrorMessage, Icon, ScrollView, Text, View, tw } from '../../ui';
+import { Button, ErrorMessage, Icon, SafeAreaView, ScrollView, Text, View, colors } from '../../ui';
 import { CopyableValue } from '../dashboard/solicitudes/[id]/CopyableValue';
 import { MobileAgreementSummary } from '../dashboard/solicitudes/[id]/MobileAgreementSummary';
 import { useReceiptUpload } from '../dashboard/solicitudes/[id]/useReceiptUpload';
@@ -30,11 +29,11 @@ export function Confirmation({
   const facts = { status, hasAgreement: agreement !== null, receiptUploaded };
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={tw`flex-1 bg-muted`}>
+    <SafeAreaView edges={['top', 'bottom']} className="flex-1 bg-muted">
       <ScrollView className="flex-1" contentClassName="p-5">
         <View className="gap-5 rounded-2xl bg-white p-5">
           <View className="items-center gap-2">
-            <Icon name="checkmark-circle" size={64} color={tw.color('success')} />
+            <Icon name="checkmark-circle" size={64} color={colors.success} />
             <Text role="heading" aria-level={1} className="text-2xl font-bold text-primary-dark">
               ¡Solicitud enviada!
             </Text>

@@ -1,4 +1,4 @@
-import { Icon, type IconName, Text, View, tw } from '../../ui';
+import { Icon, type IconName, Text, View, colors } from '../../ui';
 
 export interface BenefitCardProps {
   icon: IconName;
@@ -11,7 +11,7 @@ export function BenefitCard({ icon, title, description, badge }: BenefitCardProp
   return (
     <View className="mb-4 rounded-3xl bg-white p-5">
       <View className="h-11 w-11 items-center justify-center rounded-xl border border-border bg-white">
-        <Icon name={icon} size={22} color={tw.color('primary')} />
+        <Icon name={icon} size={22} color={colors.primary} />
       </View>
       <Text className="mt-4 text-xl font-bold text-primary-dark">{title}</Text>
       <View className="mt-1 h-1.5 w-14 rounded-full bg-brand-green" />

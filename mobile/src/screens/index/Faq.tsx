@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { Icon, Pressable, Text, View, tw } from '../../ui';
+import { Icon, Pressable, Text, View, colors } from '../../ui';
 
 const QUESTIONS = [
   {
@@ -57,7 +57,7 @@ export function Faq() {
               className="min-h-11 flex-row items-center justify-between"
             >
               <Text className="mr-3 flex-1 font-semibold text-foreground">{question}</Text>
-              <Icon name="chevron-down" size={18} color={tw.color('primary')} />
+              <Icon name="chevron-down" size={18} color={colors.primary} />
             </Pressable>
             {expanded ? <Text className="pb-2 leading-6 text-copy">{answer}</Text> : null}
           </View>

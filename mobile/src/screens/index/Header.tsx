@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 
 import { loadAuthClient, useSession } from '../../server/auth';
-import { Icon, Pressable, Text, View, tw } from '../../ui';
+import { Icon, Pressable, Text, View, colors } from '../../ui';
 
 /** The home's top bar: the wordmark, and the way into the account that fits the session. */
 export function Header() {
@@ -27,7 +27,7 @@ export function Header() {
             onPress={signOutQuietly}
             className="min-h-11 min-w-11 items-center justify-center"
           >
-            <Icon name="log-out-outline" size={22} color={tw.color('primary')} />
+            <Icon name="log-out-outline" size={22} color={colors.primary} />
           </Pressable>
         </View>
       ) : isPending ? (

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 
 import type { Level } from '../../server/records';
-import { Icon, Pressable, Text, View, formatCurrency, tw } from '../../ui';
+import { Icon, Pressable, Text, View, colors as themeColors, formatCurrency } from '../../ui';
 import { levelCardLook } from './levelCardRules';
 
 export function LevelCard({ level, index, count }: { level: Level; index: number; count: number }) {
@@ -21,7 +21,7 @@ export function LevelCard({ level, index, count }: { level: Level; index: number
     >
       <View className="flex-row items-start justify-between">
         <View className="h-10 w-10 items-center justify-center rounded-xl bg-white">
-          <Icon name="rocket" size={20} color={tw.color('primary')} />
+          <Icon name="rocket" size={20} color={themeColors.primary} />
         </View>
         {look.showFirstLevelTag ? (
           <Text className="text-xs font-bold" style={{ color: colors.tag }}>
@@ -48,7 +48,7 @@ export function LevelCard({ level, index, count }: { level: Level; index: number
           <Text className="font-semibold text-primary">Solicitá tu préstamo</Text>
         ) : (
           <>
-            <Icon name="lock-closed" size={14} color={tw.color('copy')} />
+            <Icon name="lock-closed" size={14} color={colors.copy} />
             <Text className="ml-2 font-semibold text-copy">Subí de nivel para desbloquear</Text>
           </>
         )}

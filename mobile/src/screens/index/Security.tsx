@@ -1,4 +1,4 @@
-import { Icon, Text, View, tw } from '../../ui';
+import { Icon, Text, View, colors } from '../../ui';
 
 const BADGES = [
   { icon: 'lock-closed', title: 'HTTPS', caption: 'Conexión cifrada' },
@@ -6,7 +6,7 @@ const BADGES = [
 ] as const;
 
 export function Security() {
-  const green = tw.color('brand-green');
+  const green = colors['brand-green'];
 
   return (
     <View className="bg-primary px-5 py-10">

@@ -1,4 +1,4 @@
-import { colors } from '../../ui';
+import { colorValue } from '../../ui';
 import { contrastRatio } from '../../ui/contrast';
 import { levelCardLook } from './levelCardRules';
 
@@ -35,9 +35,12 @@ describe('levelCardLook colours', () => {
 
   it.each([
     // The seed's levels keep the brand's colours where they are legible already.
-    ['#0A1E8C', { title: '#FFFFFF', copy: '#FFFFFF', tag: colors['brand-green'] }],
-    ['#F2F3FB', { title: colors['primary-dark'], copy: colors.copy, tag: colors.success }],
-  ])('on %s keeps the brand colours %j', (color, expected) => {
+    ['#0A1E8C', { title: 'white', copy: 'white', tag: 'brand-green' }],
+    ['#F2F3FB', { title: 'primary-dark', copy: 'copy', tag: 'success' }],
+  ])('on %s keeps the brand colours %j', (color, roles) => {
+    const expected = Object.fromEntries(
+      Object.entries(roles).map(([part, role]) => [part, colorValue(role).toUpperCase()]),
+    );
     expect(levelCardLook(0, 3, color).colors).toMatchObject(expected);
   });
 

@@ -9,7 +9,7 @@ import {
   prefersLightForeground,
   TEXT_CONTRAST,
 } from '../../ui/contrast';
-import { colors } from '../../ui';
+import { colorValue } from '../../ui';
 
 export const DEFAULT_LEVEL_BACKGROUND = '#F2F3FB';
 export const LOCKED_OPACITY = 0.62;
@@ -42,22 +42,23 @@ export interface LevelCardLook {
 
 // The colours a card would use on a dark and on a light background; each is darkened or lightened
 // only as far as the card's own colour needs for its text (4.5:1) or icon (3:1) to stand out.
-const ON_DARK: LevelCardColors = {
-  title: colors.white,
-  copy: colors.white,
-  tag: colors['brand-green'],
-  check: colors['brand-green'],
-};
-const ON_LIGHT: LevelCardColors = {
-  title: colors['primary-dark'],
-  copy: colors.copy,
-  tag: colors.success,
-  check: colors.success,
-};
+// The theme's roles are read when a card is drawn, as the theme is only there once the app runs.
+const onDark = (): LevelCardColors => ({
+  title: colorValue('white'),
+  copy: colorValue('white'),
+  tag: colorValue('brand-green'),
+  check: colorValue('brand-green'),
+});
+const onLight = (): LevelCardColors => ({
+  title: colorValue('primary-dark'),
+  copy: colorValue('copy'),
+  tag: colorValue('success'),
+  check: colorValue('success'),
+});
 
 /** Text and icon colours for a card filled with `background` ("#RRGGBB"). */
 export function levelCardColors(background: string): LevelCardColors {
-  const tone = prefersLightForeground(background) ? ON_DARK : ON_LIGHT;
+  const tone = prefersLightForeground(background) ? onDark() : onLight();
   return {
     title: legibleOn(background, tone.title, TEXT_CONTRAST),
     copy: legibleOn(background, tone.copy, TEXT_CONTRAST),

@@ -14,7 +14,7 @@ import {
   ScrollView,
   Text,
   View,
-  tw,
+  colors,
 } from '../../../ui';
 import { LoanCard } from './LoanCard';
 import { UnfinishedApplicationCard } from './UnfinishedApplicationCard';
@@ -57,7 +57,7 @@ export function BorrowerDashboard({ email }: { email: string }) {
             onPress={() => router.push('/dashboard/configuracion')}
             className="h-11 w-11 items-center justify-center rounded-full bg-white"
           >
-            <Icon name="settings-outline" size={22} color={tw.color('primary')} />
+            <Icon name="settings-outline" size={22} color={colors.primary} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -65,13 +65,13 @@ export function BorrowerDashboard({ email }: { email: string }) {
             onPress={() => void leave()}
             className="ml-2 h-11 w-11 items-center justify-center rounded-full bg-white"
           >
-            <Icon name="log-out-outline" size={22} color={tw.color('danger')} />
+            <Icon name="log-out-outline" size={22} color={colors.danger} />
           </Pressable>
         </View>
       </View>
       <Button className="my-5" onPress={() => router.push('/solicitar-prestamo')}>
         <View className="flex-row items-center">
-          <Icon name="add" size={20} color={tw.color('white')} />
+          <Icon name="add" size={20} color={colors.white} />
           <Text className="ml-2 font-semibold text-white">Nueva solicitud</Text>
         </View>
       </Button>

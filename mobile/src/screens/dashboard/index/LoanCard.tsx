@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 
 import { borrowerStatusLabel, type LoanApplication } from '../../../server/records';
-import { Icon, Pressable, Text, View, formatCurrency, formatDate, tw } from '../../../ui';
+import { Icon, Pressable, Text, View, formatCurrency, formatDate, colors } from '../../../ui';
 import { STATUS_LOOK_CLASSES, borrowerStatusLook } from './statusLook';
 
 const MISSING = '—';
@@ -45,7 +45,7 @@ export function LoanCard({ loan }: { loan: LoanApplication }) {
       </View>
       <View className="mt-3 flex-row items-center justify-end">
         <Text className="font-semibold text-primary">Ver solicitud</Text>
-        <Icon name="chevron-forward" size={16} color={tw.color('primary')} />
+        <Icon name="chevron-forward" size={16} color={colors.primary} />
       </View>
     </Pressable>
   );

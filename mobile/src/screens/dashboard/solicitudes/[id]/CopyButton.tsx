@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { copyToClipboard } from '../../../../platform/clipboard';
-import { Icon, Pressable, Text, View, tw } from '../../../../ui';
+import { Icon, Pressable, Text, View, colors } from '../../../../ui';
 
 /** How long the outcome of a copy stays beside the button. */
 export const COPY_NOTICE_MS = 2000;
@@ -45,7 +45,7 @@ export function CopyButton({ text, label }: { text: string; label: string }) {
         <Icon
           name={outcome === 'copied' ? 'checkmark' : 'copy-outline'}
           size={20}
-          color={tw.color('primary')}
+          color={colors.primary}
         />
       </Pressable>
       {/* The live region stays in place, so the notice appearing in it is announced. */}

@@ -1,4 +1,4 @@
-import { Icon, Text, View, formatDate, tw, type IconName } from '../../../../ui';
+import { Icon, Text, View, formatDate, type IconName, colors } from '../../../../ui';
 import type { TrackingState, TrackingStep } from './trackingSteps';
 
 const MARKER_LOOK: Record<
@@ -39,7 +39,7 @@ export function Timeline({
                 accessibilityLabel={look.label}
                 className={`h-8 w-8 items-center justify-center rounded-full ${look.box}`}
               >
-                <Icon name={look.icon} size={18} color={tw.color(look.iconColor)} />
+                <Icon name={look.icon} size={18} color={colors[look.iconColor]} />
               </View>
               {last ? null : (
                 <View
