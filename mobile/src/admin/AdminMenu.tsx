@@ -80,7 +80,7 @@ export function AdminMenu({ title }: { title?: string }) {
             style={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}
           >
             <View className="mb-5 flex-row items-center justify-between">
-              <Text role="heading" className="text-xl font-bold text-primary-dark">
+              <Text role="heading" aria-level={2} className="text-xl font-bold text-primary-dark">
                 Administración
               </Text>
               <Pressable

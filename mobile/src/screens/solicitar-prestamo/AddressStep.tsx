@@ -1,20 +1,11 @@
 import { PROVINCE_OPTIONS } from '../../loan/applicantOptions';
 import { Field, ScreenTitle, View } from '../../ui';
 import { Caption } from './Caption';
-import type { LoanForm, SetFormField } from './form';
+import type { FormStepProps } from './form';
 import { Options } from './Options';
-import type { StepHeadingRef } from './useStepHeadingFocus';
 
 /** Step 4: the applicant's current address. */
-export function AddressStep({
-  form,
-  setField,
-  headingRef,
-}: {
-  form: LoanForm;
-  setField: SetFormField;
-  headingRef: StepHeadingRef;
-}) {
+export function AddressStep({ form, setField, headingRef }: FormStepProps) {
   return (
     <View className="gap-4">
       <ScreenTitle ref={headingRef} subtitle="Ingresá tu domicilio actual.">

@@ -2,20 +2,11 @@ import { BANK_ACCOUNT_TYPE_OPTIONS, BANK_OPTIONS } from '../../loan/applicantOpt
 import { CBU_LENGTH, keepDigits } from '../../loan/validators';
 import { Field, ScreenTitle, Text, View } from '../../ui';
 import { Caption } from './Caption';
-import type { LoanForm, SetFormField } from './form';
+import type { FormStepProps } from './form';
 import { Options } from './Options';
-import type { StepHeadingRef } from './useStepHeadingFocus';
 
 /** Step 5: where the money is paid to. */
-export function BankAccountStep({
-  form,
-  setField,
-  headingRef,
-}: {
-  form: LoanForm;
-  setField: SetFormField;
-  headingRef: StepHeadingRef;
-}) {
+export function BankAccountStep({ form, setField, headingRef }: FormStepProps) {
   return (
     <View className="gap-4">
       <ScreenTitle ref={headingRef} subtitle="La cuenta debe estar a tu nombre.">

@@ -2,23 +2,14 @@ import { MARITAL_STATUS_OPTIONS } from '../../loan/applicantOptions';
 import { keepDigits } from '../../loan/validators';
 import { Field, ScreenTitle, View } from '../../ui';
 import { Caption } from './Caption';
-import type { LoanForm, SetFormField } from './form';
+import type { FormStepProps } from './form';
 import { Options } from './Options';
-import type { StepHeadingRef } from './useStepHeadingFocus';
 
 // The limit applies to the digits: a maxLength on the entry would cut a pasted "30.123.456" short.
 const DNI_MAX_DIGITS = 8;
 
 /** Step 3: name, DNI, birth date and marital status. */
-export function PersonalDataStep({
-  form,
-  setField,
-  headingRef,
-}: {
-  form: LoanForm;
-  setField: SetFormField;
-  headingRef: StepHeadingRef;
-}) {
+export function PersonalDataStep({ form, setField, headingRef }: FormStepProps) {
   return (
     <View className="gap-4">
       <ScreenTitle ref={headingRef} subtitle="Usamos estos datos para validar tu identidad.">

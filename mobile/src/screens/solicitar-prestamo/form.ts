@@ -1,5 +1,6 @@
 import { DEFAULT_TERM_WEEKS, MIN_WEEKLY_AMOUNT } from '../../loan/amountRules';
 import { APPLICANT_DATA_FIELDS } from '../../loan/applicantOptions';
+import type { StepHeadingRef } from './useStepHeadingFocus';
 
 /** Everything the applicant enters in the wizard; each control writes its own field. */
 export interface LoanForm {
@@ -28,6 +29,9 @@ export interface LoanForm {
 }
 
 export type SetFormField = <K extends keyof LoanForm>(field: K, value: LoanForm[K]) => void;
+
+/** What a step made of form fields is given: the form, its setter and its heading's focus. */
+export type FormStepProps = { form: LoanForm; setField: SetFormField; headingRef: StepHeadingRef };
 
 export const INITIAL_FORM: LoanForm = {
   weeklyAmount: MIN_WEEKLY_AMOUNT,

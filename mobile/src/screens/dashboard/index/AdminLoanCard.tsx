@@ -2,21 +2,13 @@ import { memo } from 'react';
 
 import { DecisionButtons } from '../../../admin/DecisionButtons';
 import { money } from '../../../admin/money';
-import type { AdminLoanSummary, LoanDecision } from '../../../admin/records';
+import { dniAndLevel } from '../../../admin/levelLabel';
 import { canApproveLoan, canReviewLoan } from '../../../admin/statusRules';
 import { StatusPill } from '../../../admin/StatusPill';
 import { Button, ErrorMessage, Text, View } from '../../../ui';
-import { loanTermText, openLoanLabel } from './loanRow';
+import { loanTermText, openLoanLabel, type LoanEntryProps } from './loanRow';
 
-type Props = {
-  loan: AdminLoanSummary;
-  /** A status change is in flight somewhere on the list. */
-  deciding: boolean;
-  /** Why the last decision taken on this entry failed, or null. */
-  failure: string | null;
-  onOpen: (id: string) => void;
-  onDecide: (id: string, decision: LoanDecision) => void;
-};
+type Props = LoanEntryProps;
 
 /** One application of the administrators' list; redrawn only when its own props change. */
 export const AdminLoanCard = memo(function AdminLoanCard({
@@ -32,7 +24,7 @@ export const AdminLoanCard = memo(function AdminLoanCard({
         <View className="flex-1">
           <Text className="text-lg font-bold text-primary-dark">{loan.borrowerName}</Text>
           <Text className="mt-0.5 text-sm text-copy">
-            {`DNI ${loan.borrowerDni ?? '—'} · ${loan.level ?? 'Sin nivel'}`}
+            {dniAndLevel(loan.borrowerDni, loan.level)}
           </Text>
         </View>
         <StatusPill status={loan.status} />

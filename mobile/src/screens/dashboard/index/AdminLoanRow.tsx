@@ -2,8 +2,8 @@ import { memo } from 'react';
 
 import { TableRow, type TableColumn } from '../../../admin/AdminTable';
 import { DecisionButtons } from '../../../admin/DecisionButtons';
+import { dniAndLevel } from '../../../admin/levelLabel';
 import { money } from '../../../admin/money';
-import type { AdminLoanSummary, LoanDecision } from '../../../admin/records';
 import { reviewRank } from '../../../admin/statusChips';
 import { StatusPill } from '../../../admin/StatusPill';
 import { canApproveLoan, canReviewLoan } from '../../../admin/statusRules';
@@ -14,7 +14,7 @@ import {
   type TableSort,
 } from '../../../admin/tableSort';
 import { Button, ErrorMessage, Text, View } from '../../../ui';
-import { loanTermText, openLoanLabel } from './loanRow';
+import { loanTermText, openLoanLabel, type LoanEntryProps } from './loanRow';
 import type { SearchableLoan } from './loanSearch';
 
 export type LoanColumn = 'name' | 'amount' | 'status';
@@ -52,16 +52,7 @@ export function loanOrderDescription(sort: TableSort<LoanColumn>): string {
     : `Ordenadas ${ORDER_WORDS[sort.column][sort.direction]}.`;
 }
 
-type Props = {
-  loan: AdminLoanSummary;
-  rowIndex: number;
-  /** A status change is in flight somewhere on the list. */
-  deciding: boolean;
-  /** Why the last decision taken on this entry failed, or null. */
-  failure: string | null;
-  onOpen: (id: string) => void;
-  onDecide: (id: string, decision: LoanDecision) => void;
-};
+type Props = LoanEntryProps & { rowIndex: number };
 
 /** One application as a row of the laptop's table: what its card shows, a cell per column. */
 export const AdminLoanRow = memo(function AdminLoanRow({
@@ -77,7 +68,7 @@ export const AdminLoanRow = memo(function AdminLoanRow({
       <>
         <Text className="font-bold text-primary-dark">{loan.borrowerName}</Text>
         <Text className="mt-0.5 text-sm text-copy">
-          {`DNI ${loan.borrowerDni ?? '—'} · ${loan.level ?? 'Sin nivel'}`}
+          {dniAndLevel(loan.borrowerDni, loan.level)}
         </Text>
       </>
       <Text className="font-bold text-primary-dark">{money(loan.requestedAmount)}</Text>

@@ -1,5 +1,16 @@
 // What a card and a table row of the applications list say alike.
-import type { AdminLoanSummary } from '../../../admin/records';
+import type { AdminLoanSummary, LoanDecision } from '../../../admin/records';
+
+/** What a card and a row of the list are given. */
+export type LoanEntryProps = {
+  loan: AdminLoanSummary;
+  /** A status change is in flight somewhere on the list. */
+  deciding: boolean;
+  /** Why the last decision taken on this entry failed, or null. */
+  failure: string | null;
+  onOpen: (id: string) => void;
+  onDecide: (id: string, decision: LoanDecision) => void;
+};
 
 /** The term as the list shows it ("4 semanas"); none shows as "—". */
 export function loanTermText(weeks: number | null): string {

@@ -33,7 +33,7 @@ export function CatalogForm<Draft extends Record<string, string>>({
   const saveLabel = saving ? 'Guardando...' : editing ? 'Guardar cambios' : createLabel;
   return (
     <View className="gap-3 rounded-2xl border border-border bg-white p-4">
-      <Text role="heading" className="text-lg font-bold text-primary-dark">
+      <Text role="heading" aria-level={2} className="text-lg font-bold text-primary-dark">
         {editing ? headings.editing : headings.creating}
       </Text>
       {fields.map((field) => (

@@ -25,7 +25,7 @@ export function CommitmentCard({
   };
   return (
     <View className="gap-2 rounded-2xl border border-border bg-white p-4">
-      <Text role="heading" className="text-lg font-bold text-primary-dark">
+      <Text role="heading" aria-level={2} className="text-lg font-bold text-primary-dark">
         Verificación del sorteo
       </Text>
       <Text className="text-copy">{`Compromiso (SHA-256), publicado el ${formatDate(committedAt)}:`}</Text>

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 
+import { dniAndLevel } from '../../../../admin/levelLabel';
 import type { AdminUserSummary } from '../../../../admin/records';
 import { Button, ErrorMessage, Text, View } from '../../../../ui';
 import {
@@ -9,7 +10,8 @@ import {
   type AccountChange,
 } from './accountChange';
 
-type Props = {
+/** What a card and a row of the list are given. */
+export type UserEntryProps = {
   user: AdminUserSummary;
   /** An account change is in flight somewhere on the list. */
   changing: boolean;
@@ -26,7 +28,7 @@ export const AdminUserCard = memo(function AdminUserCard({
   failure,
   onOpen,
   onChange,
-}: Props) {
+}: UserEntryProps) {
   const { applications } = user;
   return (
     <View
@@ -34,9 +36,7 @@ export const AdminUserCard = memo(function AdminUserCard({
     >
       <Text className="text-lg font-bold text-primary-dark">{user.fullName}</Text>
       <Text className="mt-0.5 text-copy">{user.email}</Text>
-      <Text className="mt-0.5 text-sm text-copy">
-        {`DNI ${user.dni ?? '—'} · ${user.level ?? 'Sin nivel'}`}
-      </Text>
+      <Text className="mt-0.5 text-sm text-copy">{dniAndLevel(user.dni, user.level)}</Text>
       <Text className="mt-1 text-xs text-copy">
         {`Activas ${applications.active} · Aprobadas ${applications.approved} · Rechazadas ${applications.rejected}`}
       </Text>

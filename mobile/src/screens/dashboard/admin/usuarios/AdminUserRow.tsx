@@ -1,11 +1,10 @@
 import { memo } from 'react';
 
 import { TableRow, type TableColumn } from '../../../../admin/AdminTable';
-import type { AdminUserSummary } from '../../../../admin/records';
 import { compareTexts, type Comparators, type TableSort } from '../../../../admin/tableSort';
 import { Button, ErrorMessage, Text, View } from '../../../../ui';
-import { openProfileLabel, type AccountChange } from './accountChange';
-import { AccountButtons } from './AdminUserCard';
+import { openProfileLabel } from './accountChange';
+import { AccountButtons, type UserEntryProps } from './AdminUserCard';
 import type { SearchableUser } from './userSearch';
 
 export type UserColumn = 'name' | 'level';
@@ -36,16 +35,7 @@ export function userOrderDescription(sort: TableSort<UserColumn>): string {
     : `Ordenados ${ORDER_WORDS[sort.column][sort.direction]}.`;
 }
 
-type Props = {
-  user: AdminUserSummary;
-  rowIndex: number;
-  /** An account change is in flight somewhere on the list. */
-  changing: boolean;
-  /** Why the last change taken on this user failed, or null. */
-  failure: string | null;
-  onOpen: (id: string) => void;
-  onChange: (change: AccountChange) => void;
-};
+type Props = UserEntryProps & { rowIndex: number };
 
 /** One user as a row of the laptop's table: what its card shows, a cell per column. */
 export const AdminUserRow = memo(function AdminUserRow({

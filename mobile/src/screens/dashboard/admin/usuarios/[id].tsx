@@ -66,7 +66,7 @@ export default function AdminUserDetailScreen() {
             onChoose={chooseLevel}
           />
           <View className="gap-3">
-            <Text role="heading" className="text-lg font-bold text-primary-dark">
+            <Text role="heading" aria-level={2} className="text-lg font-bold text-primary-dark">
               Préstamos
             </Text>
             {(loans.data ?? []).map((loan) => (

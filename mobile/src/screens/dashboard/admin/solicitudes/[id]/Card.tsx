@@ -6,7 +6,7 @@ import { Text, View } from '../../../../../ui';
 export function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View className="gap-1.5 rounded-2xl border border-border bg-white p-4">
-      <Text role="heading" className="mb-1 text-lg font-bold text-primary-dark">
+      <Text role="heading" aria-level={2} className="mb-1 text-lg font-bold text-primary-dark">
         {title}
       </Text>
       {children}

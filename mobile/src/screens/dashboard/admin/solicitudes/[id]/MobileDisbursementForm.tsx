@@ -51,7 +51,7 @@ export function MobileDisbursementForm({ id, principal }: { id: string; principa
 
   return (
     <View className="gap-3 rounded-2xl border border-primary bg-info p-4">
-      <Text role="heading" className="text-lg font-bold text-primary-dark">
+      <Text role="heading" aria-level={2} className="text-lg font-bold text-primary-dark">
         Acreditación del préstamo móvil
       </Text>
       <Text className="leading-relaxed text-copy">
