@@ -71,7 +71,7 @@ test('pages behind a session or for administrators have a title and stay out of 
 
 test('the first HTML of a screen already shows it, before its scripts run', async ({ request }) => {
   const screens: [path: string, texts: string[]][] = [
-    ['/', ['Tu crédito,', 'Pedir mi préstamo', 'Niveles de Poder']],
+    ['/', ['Tomá el control de tus finanzas', 'Pedir mi préstamo', 'Niveles de Poder']],
     ['/iniciar-sesion', ['Bienvenido de nuevo', 'Ingresar', '¿Olvidaste tu contraseña?']],
   ];
   for (const [path, texts] of screens) {
@@ -101,7 +101,7 @@ test('the app takes over the page it was served instead of drawing it again', as
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'commit' });
-  const hero = page.getByText('Tu crédito,', { exact: true });
+  const hero = page.getByRole('heading', { level: 1, name: 'Tu crédito, evolucionado.' });
   await expect(hero).toBeVisible();
   await expect(page.getByText('Cargando cuenta...')).toBeVisible();
   await hero.evaluate((node) => node.setAttribute('data-served', ''));
@@ -109,7 +109,7 @@ test('the app takes over the page it was served instead of drawing it again', as
   release();
   // Once the app runs, the session is resolved on the same page: nobody is signed in.
   await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
-  await expect(page.locator('[data-served]')).toHaveText('Tu crédito,');
+  await expect(page.locator('[data-served]')).toHaveText(/^Tu crédito,\s*evolucionado\.$/);
 });
 
 test('a page whose address holds what the build could not know is taken over without errors', async ({

@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
 
 import type { Level } from '../../server/records';
-import { Icon, Pressable, Text, View, colors as themeColors, formatCurrency } from '../../ui';
+import { Icon, Pressable, Text, View, colors, formatCurrency } from '../../ui';
 import { levelCardLook } from './levelCardRules';
 
 export function LevelCard({ level, index, count }: { level: Level; index: number; count: number }) {
   const router = useRouter();
   const look = levelCardLook(index, count, level.color);
-  const { colors } = look;
+  // What the card draws on its own colour, each legible on it.
+  const { colors: ink } = look;
 
   return (
     <Pressable
@@ -21,25 +22,25 @@ export function LevelCard({ level, index, count }: { level: Level; index: number
     >
       <View className="flex-row items-start justify-between">
         <View className="h-10 w-10 items-center justify-center rounded-xl bg-white">
-          <Icon name="rocket" size={20} color={themeColors.primary} />
+          <Icon name="rocket" size={20} color={colors.primary} />
         </View>
         {look.showFirstLevelTag ? (
-          <Text className="text-xs font-bold" style={{ color: colors.tag }}>
+          <Text className="text-xs font-bold" style={{ color: ink.tag }}>
             Primer Nivel
           </Text>
         ) : null}
       </View>
-      <Text className="mt-3 text-center text-2xl font-bold" style={{ color: colors.title }}>
+      <Text className="mt-3 text-center text-2xl font-bold" style={{ color: ink.title }}>
         {level.name}
       </Text>
-      <Text className="mt-2 text-center leading-5" style={{ color: colors.copy }}>
+      <Text className="mt-2 text-center leading-5" style={{ color: ink.copy }}>
         {look.description}
       </Text>
       <View className="mt-4">
-        <CheckLine textColor={colors.title} checkColor={colors.check}>
+        <CheckLine textColor={ink.title} checkColor={ink.check}>
           {`Límite semanal base: ${formatCurrency(level.maxAmount)}`}
         </CheckLine>
-        <CheckLine textColor={colors.title} checkColor={colors.check}>
+        <CheckLine textColor={ink.title} checkColor={ink.check}>
           Plazos de 4 o 6 semanas
         </CheckLine>
       </View>
