@@ -88,7 +88,7 @@ describe('only administrators reach the users endpoints', () => {
 });
 
 describe('the users list', () => {
-  test('every user with the applicant name and DNI, the level name, three counts and both flags', async () => {
+  test('every user with the applicant name and DNI, the level name, three counts, both flags and the sign-up time', async () => {
     const person = await newAccount(server);
     await fillApplication(server, person.cookie);
     assert.equal((await post(server, person.cookie, 'submit', DECLARATIONS)).status, 200);
@@ -98,10 +98,19 @@ describe('the users list', () => {
     }
     await server.deps.db
       .updateTable('user')
-      .set({ levelId: await levelIdOf(2), isDebtor: true })
+      .set({
+        levelId: await levelIdOf(2),
+        isDebtor: true,
+        createdAt: new Date('2026-03-01T02:30:00.125Z'),
+      })
       .where('id', '=', person.id)
       .execute();
     const newcomer = await newAccount(server);
+    const { createdAt } = await server.deps.db
+      .selectFrom('user')
+      .select('createdAt')
+      .where('id', '=', newcomer.id)
+      .executeTakeFirstOrThrow();
 
     const users = await usersList();
     // Newest accounts first.
@@ -115,6 +124,7 @@ describe('the users list', () => {
       applications: { active: 0, approved: 0, rejected: 0 },
       isDebtor: false,
       banned: false,
+      createdAt: new Date(createdAt).toISOString(),
     });
     assert.deepEqual(
       users.find((user) => user.id === person.id),
@@ -128,6 +138,7 @@ describe('the users list', () => {
         applications: { active: 2, approved: 2, rejected: 1 },
         isDebtor: true,
         banned: false,
+        createdAt: '2026-03-01T02:30:00.125Z',
       },
     );
     assert.ok(users.some((user) => user.id === admin.id));

@@ -70,6 +70,7 @@ interface Summary {
   requestedAmount: number | null;
   termMonths: number | null;
   trackingCode: string | null;
+  submittedAt: string | null;
 }
 
 async function adminList(): Promise<Summary[]> {
@@ -139,6 +140,16 @@ describe('GET /api/admin/loan-application/list', () => {
       .where('email', '=', second.email)
       .execute();
 
+    const sentAt = async (id: string) => {
+      const row = await server.deps.db
+        .selectFrom('loan_application')
+        .select('requestedAt')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      assert.match(row.requestedAt ?? '', /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      return row.requestedAt;
+    };
+
     const listed = await adminList();
     const ours = listed.filter((entry) =>
       [first.applicationId, second.applicationId].includes(entry.id),
@@ -153,6 +164,7 @@ describe('GET /api/admin/loan-application/list', () => {
         requestedAmount: AMOUNT.requestedAmount,
         termMonths: AMOUNT.termMonths,
         trackingCode: second.trackingCode,
+        submittedAt: await sentAt(second.applicationId),
       },
       {
         id: first.applicationId,
@@ -163,6 +175,7 @@ describe('GET /api/admin/loan-application/list', () => {
         requestedAmount: AMOUNT.requestedAmount,
         termMonths: AMOUNT.termMonths,
         trackingCode: first.trackingCode,
+        submittedAt: await sentAt(first.applicationId),
       },
     ]);
     assert.ok(listed.findIndex((entry) => entry.id === second.applicationId) === 0);

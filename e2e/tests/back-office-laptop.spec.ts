@@ -20,6 +20,12 @@ test.use({ viewport: { width: 1280, height: 800 } });
 const CONTENT_MAX_WIDTH = 672;
 const MENU_MAX_WIDTH = 384;
 
+/** Today in Buenos Aires (UTC−3 all year) as dd/mm/yyyy. */
+function todayInBuenosAires(): string {
+  const day = new Date(Date.now() - 3 * 60 * 60 * 1000).toISOString().slice(0, 10);
+  return day.split('-').reverse().join('/');
+}
+
 async function width(page: Page, locator: ReturnType<Page['locator']>): Promise<number> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not drawn');
@@ -63,11 +69,20 @@ test('on a laptop an administrator sorts the applications table, approves in it 
   await expect(amountHeader).toHaveAttribute('aria-sort', 'descending');
   await expect(text(page, 'Ordenadas por monto, de mayor a menor.')).toBeVisible();
 
+  const sentHeader = table.getByRole('columnheader', { name: 'Enviada' });
+  await sentHeader.getByRole('button', { name: 'Enviada', exact: true }).click();
+  await expect(sentHeader).toHaveAttribute('aria-sort', 'ascending');
+  await expect(amountHeader).toHaveAttribute('aria-sort', 'none');
+  await expect(
+    text(page, 'Ordenadas por fecha de envío, de la más antigua a la más reciente.'),
+  ).toBeVisible();
+
   await shown(page.getByPlaceholder('Buscar por nombre o DNI')).fill(tag);
   const row = table.getByRole('row').filter({ hasText: name });
   await expect(row).toHaveCount(1);
-  await expect(row.getByRole('cell')).toHaveCount(5);
-  await expect(row.getByRole('cell').nth(3)).toHaveText('En revisión');
+  await expect(row.getByRole('cell')).toHaveCount(6);
+  await expect(row.getByRole('cell').nth(1)).toHaveText(todayInBuenosAires());
+  await expect(row.getByRole('cell').nth(4)).toHaveText('En revisión');
   await row.getByRole('button', { name: `Aprobar solicitud de ${name}`, exact: true }).click();
   await expect(row.getByText('Aceptada', { exact: true })).toBeVisible();
   await expect(row.getByRole('button', { name: `Aprobar solicitud de ${name}` })).toHaveCount(0);
@@ -124,5 +139,12 @@ test('on a laptop the admin menu is a modal dialog that keeps the keyboard insid
     'ascending',
   );
   await expect(text(page, 'Ordenados por nombre, de la A a la Z.')).toBeVisible();
+  const createdHeader = table.getByRole('columnheader', { name: 'Alta' });
+  await createdHeader.getByRole('button', { name: 'Alta', exact: true }).click();
+  await createdHeader.getByRole('button', { name: 'Alta', exact: true }).click();
+  await expect(createdHeader).toHaveAttribute('aria-sort', 'descending');
+  await expect(
+    text(page, 'Ordenados por fecha de alta, del más reciente al más antiguo.'),
+  ).toBeVisible();
   await expectAccessible(page, 'users table at 1280 px');
 });

@@ -1,8 +1,8 @@
 // The administrators' list of applications: every sent application, newest first, with the
-// applicant's name, DNI and level and its tracking code. The app searches it on the device, so it
-// holds every application: one query with its joins, built once, that reads the sent applications
-// in the order of their index and gives each entry as JSON; the answer is kept until the list
-// changes.
+// applicant's name, DNI and level, its tracking code and when it was sent. The app searches it on
+// the device, so it holds every application: one query with its joins, built once, that reads the
+// sent applications in the order of their index and gives each entry as JSON; the answer is kept
+// until the list changes.
 import type { Kysely } from 'kysely';
 import { jsonObject, jsonValue } from '../db/jsonEntries.js';
 import { preparedQuery } from '../db/preparedQuery.js';
@@ -34,6 +34,7 @@ const listQuery = preparedQuery((db: Db) =>
         requestedAmount: jsonValue(db, eb.ref('loan_application.requestedAmount')),
         termMonths: jsonValue(db, eb.ref('loan_application.termMonths')),
         trackingCode: jsonValue(db, eb.ref('loan_application.trackingCode')),
+        submittedAt: jsonValue(db, eb.ref('loan_application.requestedAt')),
       }).as('entry'),
     )
     .where('loan_application.status', '<>', 'unfinished')

@@ -16,6 +16,17 @@ export function jsonValue(db: Kysely<Database>, value: Expression<unknown>): Jso
     : sql<string>`json_quote(${value})`;
 }
 
+/**
+ * The JSON of a date column written by better-auth, as the ISO text JavaScript writes
+ * ("2026-12-26T13:05:00.000Z"): SQLite holds that text already; PostgreSQL's timestamptz is written
+ * in UTC with milliseconds, whatever the session's time zone.
+ */
+export function jsonAuthDate(db: Kysely<Database>, value: Expression<unknown>): JsonText {
+  return isPostgres(db)
+    ? jsonValue(db, sql`to_char(${value} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`)
+    : jsonValue(db, value);
+}
+
 /** The JSON of a boolean column: 0/1 on SQLite, a boolean on PostgreSQL; null is false. */
 export function jsonBoolean(value: Expression<unknown>): JsonText {
   return sql<string>`case when ${value} then 'true' else 'false' end`;

@@ -20,6 +20,8 @@ export type AdminLoanSummary = {
   /** The term in WEEKS, whatever the wire name says. */
   termMonths: number | null;
   trackingCode: string | null;
+  /** When the applicant sent it: a date-time text in UTC. */
+  submittedAt: string | null;
 };
 
 /** The applicant's data, member by member, in the order the server sends them. */
@@ -73,6 +75,8 @@ export type AdminUserSummary = {
   applications: { active: number; approved: number; rejected: number };
   isDebtor: boolean;
   banned: boolean;
+  /** When the account was made: a date-time text in UTC. */
+  createdAt: string;
 };
 
 export type AdminUserProfile = {

@@ -50,3 +50,8 @@ export function compareTexts(a: string | null, b: string | null): number {
 export function compareNumbers(a: number | null, b: number | null): number {
   return (a ?? -Infinity) - (b ?? -Infinity) || 0;
 }
+
+/** Date-time texts from earliest to latest; a missing one comes first. */
+export function compareDates(a: string | null, b: string | null): number {
+  return compareNumbers(a === null ? null : Date.parse(a), b === null ? null : Date.parse(b));
+}

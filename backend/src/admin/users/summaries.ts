@@ -1,11 +1,12 @@
 // The users list of the back office: every user with the person's name and DNI from their applicant
-// data, their level's name, three application counts and the two account flags. The list holds every
-// user (the app searches it on the device): one query, built once, that reads the users in the order
-// of their index, their counts grouped from an index and their latest applicant data through one, and
-// gives each entry as JSON; the answer is kept until the list changes.
+// data, their level's name, three application counts, the two account flags and when the account
+// was made. The list holds every user (the app searches it on the device): one query, built once,
+// that reads the users in the order of their index, their counts grouped from an index and their
+// latest applicant data through one, and gives each entry as JSON; the answer is kept until the
+// list changes.
 import { sql, type Expression, type Kysely } from 'kysely';
 import type { LoanStatus } from '../../db/featureTables.js';
-import { jsonBoolean, jsonObject, jsonValue } from '../../db/jsonEntries.js';
+import { jsonAuthDate, jsonBoolean, jsonObject, jsonValue } from '../../db/jsonEntries.js';
 import { isPostgres } from '../../db/migrations/columnTypes.js';
 import { preparedQuery } from '../../db/preparedQuery.js';
 import type { Database } from '../../db/schema.js';
@@ -111,6 +112,7 @@ function listQuery(db: Db) {
           }),
           isDebtor: jsonBoolean(eb.ref('user.isDebtor')),
           banned: jsonBoolean(eb.ref('user.banned')),
+          createdAt: jsonAuthDate(db, eb.ref('user.createdAt')),
         }).as('entry'),
       ];
     });

@@ -23,6 +23,13 @@ export function formatBuenosAiresDateTime(dateTimeText: string): string {
   );
 }
 
+/** A server date-time's day in Buenos Aires as dd/mm/yyyy; "—" when missing. */
+export function formatBuenosAiresDate(dateTimeText: string | null): string {
+  const time = dateTimeText === null ? NaN : Date.parse(dateTimeText);
+  if (Number.isNaN(time)) return '—';
+  return formatCalendarDate(new Date(time + BUENOS_AIRES_OFFSET_MS).toISOString().slice(0, 10));
+}
+
 /** The event's heading: when and by whom. */
 export function eventHeading(event: AuditEvent): string {
   return `${formatBuenosAiresDateTime(event.at)} · ${event.actorEmail}`;

@@ -29,6 +29,7 @@ function user(changes: Partial<AdminUserSummary> = {}): AdminUserSummary {
     applications: { active: 1, approved: 2, rejected: 3 },
     isDebtor: false,
     banned: false,
+    createdAt: '2026-01-05T12:00:00.000Z',
     ...changes,
   };
 }
@@ -265,9 +266,27 @@ describe('AdminUsersScreen', () => {
 
 describe('AdminUsersScreen on a laptop', () => {
   const users = [
-    user({ id: 'u1', fullName: 'Ana Pérez', level: 'Plata' }),
-    user({ id: 'u2', fullName: 'Bruno Díaz', level: null, isDebtor: true, banned: true }),
-    user({ id: 'u3', fullName: 'Álvaro Gómez', level: 'Bronce' }),
+    // Made late in the evening in Buenos Aires, already the next day in UTC.
+    user({
+      id: 'u1',
+      fullName: 'Ana Pérez',
+      level: 'Plata',
+      createdAt: '2026-03-01T02:30:00.000Z',
+    }),
+    user({
+      id: 'u2',
+      fullName: 'Bruno Díaz',
+      level: null,
+      isDebtor: true,
+      banned: true,
+      createdAt: '2026-02-10T15:00:00.000Z',
+    }),
+    user({
+      id: 'u3',
+      fullName: 'Álvaro Gómez',
+      level: 'Bronce',
+      createdAt: '2026-01-05T12:00:00.000Z',
+    }),
   ];
   const NAMES = /^(Ana Pérez|Bruno Díaz|Álvaro Gómez)$/;
   const rowNames = () => screen.queryAllByText(NAMES).map((node) => node.props.children as string);
@@ -289,8 +308,9 @@ describe('AdminUsersScreen on a laptop', () => {
       within(header)
         .getAllByText(/./)
         .map((text) => text.props.children),
-    ).toEqual(['Nombre', 'DNI', 'Nivel', 'Solicitudes', 'Cuenta', 'Acciones']);
+    ).toEqual(['Nombre', 'DNI', 'Nivel', 'Alta', 'Solicitudes', 'Cuenta', 'Acciones']);
     expect(within(ana).getByText('ana.perez@example.com')).toBeTruthy();
+    expect(within(ana).getByText('28/02/2026')).toBeTruthy();
     expect(within(ana).getByText('30123456')).toBeTruthy();
     expect(within(ana).getByText('Activas 1 · Aprobadas 2 · Rechazadas 3')).toBeTruthy();
     expect(within(ana).getByText('—')).toBeTruthy();
@@ -333,6 +353,18 @@ describe('AdminUsersScreen on a laptop', () => {
       order: 'Ordenados por nivel, de la A a la Z.',
     },
     {
+      presses: ['Alta'],
+      names: ['Álvaro Gómez', 'Bruno Díaz', 'Ana Pérez'],
+      sorted: ['Alta', 'ascending'],
+      order: 'Ordenados por fecha de alta, del más antiguo al más reciente.',
+    },
+    {
+      presses: ['Alta', 'Alta'],
+      names: ['Ana Pérez', 'Bruno Díaz', 'Álvaro Gómez'],
+      sorted: ['Alta', 'descending'],
+      order: 'Ordenados por fecha de alta, del más reciente al más antiguo.',
+    },
+    {
       presses: ['Nivel', 'Nivel', 'Nivel'],
       names: ['Ana Pérez', 'Bruno Díaz', 'Álvaro Gómez'],
       sorted: null,
@@ -354,6 +386,7 @@ describe('AdminUsersScreen on a laptop', () => {
       Nombre: 'none',
       DNI: undefined,
       Nivel: 'none',
+      Alta: 'none',
       Solicitudes: undefined,
       Cuenta: undefined,
       Acciones: undefined,

@@ -27,6 +27,7 @@ function loan(overrides: Partial<AdminLoanSummary>): AdminLoanSummary {
     requestedAmount: 120000,
     termMonths: 4,
     trackingCode: null,
+    submittedAt: '2026-12-20T13:00:00.000Z',
     ...overrides,
   };
 }
@@ -371,15 +372,35 @@ describe('AdminDashboard', () => {
 
 describe('AdminDashboard on a laptop', () => {
   const applications = [
-    loan({ id: 'l1', borrowerName: 'Ana Pérez', requestedAmount: 120000, status: 'submitted' }),
-    loan({ id: 'l2', borrowerName: 'Bruno Díaz', requestedAmount: 50000, status: 'accepted' }),
+    // Sent late in the evening in Buenos Aires, already the next day in UTC.
+    loan({
+      id: 'l1',
+      borrowerName: 'Ana Pérez',
+      requestedAmount: 120000,
+      status: 'submitted',
+      submittedAt: '2026-12-20T02:30:00.000Z',
+    }),
+    loan({
+      id: 'l2',
+      borrowerName: 'Bruno Díaz',
+      requestedAmount: 50000,
+      status: 'accepted',
+      submittedAt: '2026-12-18T10:00:00.000Z',
+    }),
     loan({
       id: 'l3',
       borrowerName: 'Carla Gómez',
       requestedAmount: null,
       status: 'pending_receipt',
+      submittedAt: '2026-12-15T10:00:00.000Z',
     }),
-    loan({ id: 'l4', borrowerName: 'diego Sosa', requestedAmount: 300000, status: 'rejected' }),
+    loan({
+      id: 'l4',
+      borrowerName: 'diego Sosa',
+      requestedAmount: 300000,
+      status: 'rejected',
+      submittedAt: '2026-11-30T10:00:00.000Z',
+    }),
   ];
   const NAMES = /^(Ana Pérez|Bruno Díaz|Carla Gómez|diego Sosa)$/;
   const rowNames = () => screen.queryAllByText(NAMES).map((node) => node.props.children as string);
@@ -409,10 +430,11 @@ describe('AdminDashboard on a laptop', () => {
       within(rows[0])
         .getAllByText(/./)
         .map((text) => text.props.children),
-    ).toEqual(['Solicitante', 'Monto', 'Plazo de pago', 'Estado', 'Acciones']);
+    ).toEqual(['Solicitante', 'Enviada', 'Monto', 'Plazo de pago', 'Estado', 'Acciones']);
     const ana = within(rows[1]);
-    expect(withRole('cell')).toHaveLength(4 * 5);
+    expect(withRole('cell')).toHaveLength(4 * 6);
     expect(ana.getByText('DNI 30123456 · Bronce')).toBeTruthy();
+    expect(ana.getByText('19/12/2026')).toBeTruthy();
     expect(ana.getByText('$\u00a0120.000')).toBeTruthy();
     expect(ana.getByText('4 semanas')).toBeTruthy();
     expect(ana.getByText('En revisión')).toBeTruthy();
@@ -450,6 +472,18 @@ describe('AdminDashboard on a laptop', () => {
       sorted: ['Monto', 'descending'],
       order: 'Ordenadas por monto, de mayor a menor.',
     },
+    {
+      presses: ['Enviada'],
+      names: ['diego Sosa', 'Carla Gómez', 'Bruno Díaz', 'Ana Pérez'],
+      sorted: ['Enviada', 'ascending'],
+      order: 'Ordenadas por fecha de envío, de la más antigua a la más reciente.',
+    },
+    {
+      presses: ['Enviada', 'Enviada'],
+      names: ['Ana Pérez', 'Bruno Díaz', 'Carla Gómez', 'diego Sosa'],
+      sorted: ['Enviada', 'descending'],
+      order: 'Ordenadas por fecha de envío, de la más reciente a la más antigua.',
+    },
     // A third press goes back to the list's own order.
     {
       presses: ['Monto', 'Monto', 'Monto'],
@@ -484,6 +518,7 @@ describe('AdminDashboard on a laptop', () => {
     expect(screen.getByText(order)).toBeTruthy();
     const sorts = {
       Solicitante: 'none',
+      Enviada: 'none',
       Monto: 'none',
       'Plazo de pago': undefined,
       Estado: 'none',

@@ -2,12 +2,14 @@ import { memo } from 'react';
 
 import { TableRow, type TableColumn } from '../../../admin/AdminTable';
 import { DecisionButtons } from '../../../admin/DecisionButtons';
+import { formatBuenosAiresDate } from '../../../admin/history/historyLines';
 import { dniAndLevel } from '../../../admin/levelLabel';
 import { money } from '../../../admin/money';
 import { reviewRank } from '../../../admin/statusChips';
 import { StatusPill } from '../../../admin/StatusPill';
 import { canApproveLoan, canReviewLoan } from '../../../admin/statusRules';
 import {
+  compareDates,
   compareNumbers,
   compareTexts,
   type Comparators,
@@ -17,10 +19,11 @@ import { Button, ErrorMessage, Text, View } from '../../../ui';
 import { loanTermText, openLoanLabel, type LoanEntryProps } from './loanRow';
 import type { SearchableLoan } from './loanSearch';
 
-export type LoanColumn = 'name' | 'amount' | 'status';
+export type LoanColumn = 'name' | 'submitted' | 'amount' | 'status';
 
 export const LOAN_COLUMNS: readonly TableColumn<LoanColumn>[] = [
   { title: 'Solicitante', flex: 3, sortBy: 'name' },
+  { title: 'Enviada', flex: 2, sortBy: 'submitted' },
   { title: 'Monto', flex: 2, sortBy: 'amount' },
   { title: 'Plazo de pago', flex: 2 },
   { title: 'Estado', flex: 2, sortBy: 'status' },
@@ -29,6 +32,7 @@ export const LOAN_COLUMNS: readonly TableColumn<LoanColumn>[] = [
 
 export const LOAN_COMPARATORS: Comparators<SearchableLoan, LoanColumn> = {
   name: (a, b) => compareTexts(a.loan.borrowerName, b.loan.borrowerName),
+  submitted: (a, b) => compareDates(a.loan.submittedAt, b.loan.submittedAt),
   amount: (a, b) => compareNumbers(a.loan.requestedAmount, b.loan.requestedAmount),
   status: (a, b) => reviewRank(a.chip) - reviewRank(b.chip),
 };
@@ -37,6 +41,10 @@ const ORDER_WORDS: Record<LoanColumn, Record<'ascending' | 'descending', string>
   name: {
     ascending: 'por solicitante, de la A a la Z',
     descending: 'por solicitante, de la Z a la A',
+  },
+  submitted: {
+    ascending: 'por fecha de envío, de la más antigua a la más reciente',
+    descending: 'por fecha de envío, de la más reciente a la más antigua',
   },
   amount: { ascending: 'por monto, de menor a mayor', descending: 'por monto, de mayor a menor' },
   status: {
@@ -71,6 +79,7 @@ export const AdminLoanRow = memo(function AdminLoanRow({
           {dniAndLevel(loan.borrowerDni, loan.level)}
         </Text>
       </>
+      <Text className="text-copy">{formatBuenosAiresDate(loan.submittedAt)}</Text>
       <Text className="font-bold text-primary-dark">{money(loan.requestedAmount)}</Text>
       <Text className="text-copy">{loanTermText(loan.termMonths)}</Text>
       <StatusPill status={loan.status} />

@@ -15,6 +15,7 @@ const entry = (
   requestedAmount: 120000,
   termMonths: 4,
   trackingCode,
+  submittedAt: '2026-12-20T13:00:00.000Z',
 });
 
 const LOANS = [

@@ -1,18 +1,25 @@
 import { memo } from 'react';
 
 import { TableRow, type TableColumn } from '../../../../admin/AdminTable';
-import { compareTexts, type Comparators, type TableSort } from '../../../../admin/tableSort';
+import { formatBuenosAiresDate } from '../../../../admin/history/historyLines';
+import {
+  compareDates,
+  compareTexts,
+  type Comparators,
+  type TableSort,
+} from '../../../../admin/tableSort';
 import { Button, ErrorMessage, Text, View } from '../../../../ui';
 import { openProfileLabel } from './accountChange';
 import { AccountButtons, type UserEntryProps } from './AdminUserCard';
 import type { SearchableUser } from './userSearch';
 
-export type UserColumn = 'name' | 'level';
+export type UserColumn = 'name' | 'level' | 'created';
 
 export const USER_COLUMNS: readonly TableColumn<UserColumn>[] = [
   { title: 'Nombre', flex: 3, sortBy: 'name' },
   { title: 'DNI', flex: 2 },
   { title: 'Nivel', flex: 2, sortBy: 'level' },
+  { title: 'Alta', flex: 2, sortBy: 'created' },
   { title: 'Solicitudes', flex: 3 },
   { title: 'Cuenta', flex: 2 },
   { title: 'Acciones', flex: 5 },
@@ -21,11 +28,16 @@ export const USER_COLUMNS: readonly TableColumn<UserColumn>[] = [
 export const USER_COMPARATORS: Comparators<SearchableUser, UserColumn> = {
   name: (a, b) => compareTexts(a.user.fullName, b.user.fullName),
   level: (a, b) => compareTexts(a.user.level, b.user.level),
+  created: (a, b) => compareDates(a.user.createdAt, b.user.createdAt),
 };
 
 const ORDER_WORDS: Record<UserColumn, Record<'ascending' | 'descending', string>> = {
   name: { ascending: 'por nombre, de la A a la Z', descending: 'por nombre, de la Z a la A' },
   level: { ascending: 'por nivel, de la A a la Z', descending: 'por nivel, de la Z a la A' },
+  created: {
+    ascending: 'por fecha de alta, del más antiguo al más reciente',
+    descending: 'por fecha de alta, del más reciente al más antiguo',
+  },
 };
 
 /** How the users table is ordered, in words. */
@@ -58,6 +70,7 @@ export const AdminUserRow = memo(function AdminUserRow({
       </>
       <Text className="text-copy">{user.dni ?? '—'}</Text>
       <Text className="text-copy">{user.level ?? 'Sin nivel'}</Text>
+      <Text className="text-copy">{formatBuenosAiresDate(user.createdAt)}</Text>
       <Text className="text-sm text-copy">
         {`Activas ${applications.active} · Aprobadas ${applications.approved} · Rechazadas ${applications.rejected}`}
       </Text>
