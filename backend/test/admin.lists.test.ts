@@ -3,14 +3,13 @@
 // browser's copy that is still current answered with 304.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { jsonBoolean, jsonObject, jsonValue } from '../src/db/jsonEntries.js';
 import { newAdmin, type Account } from './admin-users.fixtures.js';
 import { newBorrower } from './applicationsFixtures.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { DECODE, rawRequest, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let admin: Account;
@@ -44,32 +43,9 @@ describe('an entry written by the database', () => {
   }
 });
 
-/** A GET read as sent, without the decompression that fetch does on its own. */
-function rawGet(path: string, headers: Record<string, string>) {
-  type Answer = { status?: number; headers: http.IncomingHttpHeaders; body: Buffer };
-  return new Promise<Answer>((resolve, reject) => {
-    const request = http.get(
-      server.url + path,
-      { headers: { cookie: admin.cookie, ...headers } },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const { statusCode: status, headers } = response;
-          resolve({ status, headers, body: Buffer.concat(chunks) });
-        });
-      },
-    );
-    request.on('error', reject);
-  });
-}
-
-const decode: Record<string, (bytes: Buffer) => Buffer> = {
-  br: brotliDecompressSync,
-  gzip: gunzipSync,
-  deflate: inflateSync,
-  identity: (bytes) => bytes,
-};
+/** A GET by the administrator (unless `headers` give another cookie), read as sent. */
+const rawGet = (path: string, headers: Record<string, string>) =>
+  rawRequest(server.url + path, { cookie: admin.cookie, ...headers });
 
 describe('a kept list answer', () => {
   before(async () => {
@@ -127,7 +103,7 @@ describe('a kept list answer', () => {
         if (encoding !== 'deflate') {
           assert.equal(Number(answer.headers['content-length']), answer.body.length, what);
         }
-        assert.deepEqual(decode[encoding]?.(answer.body), plain.body, what);
+        assert.deepEqual(DECODE[encoding]?.(answer.body), plain.body, what);
       }
       assert.ok(JSON.parse(plain.body.toString()));
     });

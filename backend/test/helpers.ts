@@ -1,13 +1,14 @@
 // A real server for tests: HTTP on a free port over a throw-away SQLite file, or over a fresh
 // PostgreSQL schema when TEST_DATABASE_URL is set. Every server has its own DATA_DIR.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import type { Server } from 'node:http';
+import http, { type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
 import pg from 'pg';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { createApp } from '../src/app.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import { createDeps } from '../src/deps.js';
@@ -196,4 +197,66 @@ export function policyDirectives(policy: string | null): Map<string, string[]> {
       .filter(([name]) => name)
       .map(([name, ...values]) => [name, values]),
   );
+}
+
+/** An answer as it was sent: its bytes still in the encoding the server chose. */
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A request whose answer is read as sent, without the decompression that fetch does on its own. */
+export function rawRequest(
+  url: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    http
+      .request(url, { method, headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        response.on('error', reject);
+      })
+      .on('error', reject)
+      .end();
+  });
+}
+
+/** How each content encoding a raw answer may come in is undone. */
+export const DECODE: Record<string, (bytes: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  deflate: inflateSync,
+  identity: (bytes) => bytes,
+};
+
+/** Adds `count` levels numbered from `firstNumber`, enough for the public list to be compressed. */
+export async function insertLevels(
+  server: TestServer,
+  { count, firstNumber, name }: { count: number; firstNumber: number; name: string },
+): Promise<void> {
+  const stamp = new Date().toISOString();
+  await server.deps.db
+    .insertInto('level')
+    .values(
+      Array.from({ length: count }, (_, index) => ({
+        id: randomUUID(),
+        number: firstNumber + index,
+        name: `${name} ${index} ñandú`,
+        maxAmount: 100000 + index * 10000,
+        color: '#0A1E8C',
+        createdAt: stamp,
+        updatedAt: stamp,
+      })),
+    )
+    .execute();
 }

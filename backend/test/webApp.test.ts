@@ -2,44 +2,23 @@
 // accepts, cache lifetimes that fit hashed and unhashed names, revalidation with 304, and JSON
 // compressed on the fly only when it is worth it.
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
-import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { startTestServer, type TestServer } from './helpers.js';
+import {
+  insertLevels,
+  rawRequest,
+  startTestServer,
+  type RawAnswer,
+  type TestServer,
+} from './helpers.js';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const ENTRY = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 
-interface RawResponse {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** A GET whose answer is read as sent, without the decompression that fetch does on its own. */
-function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawResponse> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        response.on('error', reject);
-      })
-      .on('error', reject);
-  });
-}
-
-function decoded(response: RawResponse): string {
+/** The text of a raw answer, its Brotli or gzip undone. */
+function decoded(response: RawAnswer): string {
   const encoding = response.headers['content-encoding'];
   if (encoding === 'br') return brotliDecompressSync(response.body).toString();
   if (encoding === 'gzip') return gunzipSync(response.body).toString();
@@ -102,7 +81,7 @@ describe('compressed copies of the export', () => {
       const headers: Record<string, string> = acceptEncoding
         ? { 'accept-encoding': acceptEncoding }
         : {};
-      const response = await rawGet(server.url + ENTRY, headers);
+      const response = await rawRequest(server.url + ENTRY, headers);
       assert.equal(response.status, 200);
       assert.equal(response.headers['content-encoding'], expected);
       assert.equal(response.headers['content-type'], 'text/javascript; charset=utf-8');
@@ -113,14 +92,14 @@ describe('compressed copies of the export', () => {
   }
 
   test('the copies themselves are not files of the app', async () => {
-    const response = await rawGet(`${server.url}${ENTRY}.br`);
+    const response = await rawRequest(`${server.url}${ENTRY}.br`);
     assert.equal(response.status, 404);
   });
 });
 
 describe('cache lifetimes', () => {
   test('a file whose name carries its content hash is kept for a year, never revalidated', async () => {
-    const response = await rawGet(server.url + ENTRY, { 'accept-encoding': 'br' });
+    const response = await rawRequest(server.url + ENTRY, { 'accept-encoding': 'br' });
     assert.equal(response.headers['cache-control'], LONG_CACHE);
     assert.equal(response.headers.etag, undefined);
   });
@@ -132,7 +111,7 @@ describe('cache lifetimes', () => {
   ];
   for (const [what, pathname] of revalidated) {
     test(`${what} is revalidated on every use, with a validator`, async () => {
-      const response = await rawGet(server.url + pathname, { 'accept-encoding': 'gzip' });
+      const response = await rawRequest(server.url + pathname, { 'accept-encoding': 'gzip' });
       assert.equal(response.status, 200);
       assert.equal(response.headers['cache-control'], 'no-cache');
       assert.match(response.headers.etag ?? '', /^"[\w-]+"$/);
@@ -144,11 +123,11 @@ describe('cache lifetimes', () => {
 describe('revalidation', () => {
   test('an unchanged page answers 304 without a body, and a changed one 200', async () => {
     const accept = { 'accept-encoding': 'br' };
-    const first = await rawGet(`${server.url}/`, accept);
+    const first = await rawRequest(`${server.url}/`, accept);
     const tag = first.headers.etag ?? '';
     assert.equal(decoded(first), page('first'));
 
-    const again = await rawGet(`${server.url}/`, { ...accept, 'if-none-match': tag });
+    const again = await rawRequest(`${server.url}/`, { ...accept, 'if-none-match': tag });
     assert.equal(again.status, 304);
     assert.equal(again.body.length, 0);
     assert.equal(again.headers.etag, tag);
@@ -156,7 +135,7 @@ describe('revalidation', () => {
     assert.equal(again.headers.vary, 'Accept-Encoding');
 
     // Another encoding is another representation, with a tag of its own.
-    const otherEncoding = await rawGet(`${server.url}/`, {
+    const otherEncoding = await rawRequest(`${server.url}/`, {
       'accept-encoding': 'gzip',
       'if-none-match': tag,
     });
@@ -165,7 +144,7 @@ describe('revalidation', () => {
 
     // A new export written in place.
     await writeWithCopies(path.join(webDir, 'index.html'), page('second'));
-    const changed = await rawGet(`${server.url}/`, { ...accept, 'if-none-match': tag });
+    const changed = await rawRequest(`${server.url}/`, { ...accept, 'if-none-match': tag });
     assert.equal(changed.status, 200);
     assert.notEqual(changed.headers.etag, tag);
     assert.equal(decoded(changed), page('second'));
@@ -189,7 +168,7 @@ describe('route pages', () => {
   ];
   for (const [pathname, name] of cases) {
     test(`${pathname} gets the page ${name}`, async () => {
-      const response = await rawGet(server.url + pathname, {
+      const response = await rawRequest(server.url + pathname, {
         'accept-encoding': 'br',
         accept: 'text/html',
       });
@@ -202,7 +181,7 @@ describe('route pages', () => {
   }
 
   test('a missing file that no page asks for is a JSON 404', async () => {
-    const response = await rawGet(`${server.url}/_expo/static/js/web/old-0123456789abcdef.js`);
+    const response = await rawRequest(`${server.url}/_expo/static/js/web/old-0123456789abcdef.js`);
     assert.equal(response.status, 404);
     assert.equal(response.headers['content-type'], 'application/json');
   });
@@ -212,39 +191,29 @@ describe('API answers', () => {
   before(async () => {
     // Enough levels for the public list to be worth compressing, named with letters that take two
     // bytes each, so that a length counted in characters would cut the answer short.
-    const stamp = new Date().toISOString();
-    await server.deps.db
-      .insertInto('level')
-      .values(
-        Array.from({ length: 20 }, (_, index) => ({
-          id: randomUUID(),
-          number: 100 + index,
-          name: `Nivel de prueba ${index} ñandú`,
-          maxAmount: 100000 + index * 10000,
-          color: '#0A1E8C',
-          createdAt: stamp,
-          updatedAt: stamp,
-        })),
-      )
-      .execute();
+    await insertLevels(server, { count: 20, firstNumber: 100, name: 'Nivel de prueba' });
   });
 
   test('a large JSON answer is compressed when the client accepts it', async () => {
-    const compressed = await rawGet(`${server.url}/api/level/list`, { 'accept-encoding': 'gzip' });
+    const compressed = await rawRequest(`${server.url}/api/level/list`, {
+      'accept-encoding': 'gzip',
+    });
     assert.equal(compressed.status, 200);
     assert.equal(compressed.headers['content-encoding'], 'gzip');
     assert.match(compressed.headers.vary ?? '', /Accept-Encoding/i);
     const levels = JSON.parse(decoded(compressed)).levels as { name: string }[];
     assert.ok(levels.some((level) => level.name === 'Nivel de prueba 19 ñandú'));
 
-    const plain = await rawGet(`${server.url}/api/level/list`);
+    const plain = await rawRequest(`${server.url}/api/level/list`);
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(Number(plain.headers['content-length']), plain.body.length);
     assert.deepEqual(JSON.parse(decoded(plain)), JSON.parse(decoded(compressed)));
   });
 
   test('a small JSON answer is sent as is', async () => {
-    const response = await rawGet(`${server.url}/api/no-such-thing`, { 'accept-encoding': 'gzip' });
+    const response = await rawRequest(`${server.url}/api/no-such-thing`, {
+      'accept-encoding': 'gzip',
+    });
     assert.equal(response.status, 404);
     assert.equal(response.headers['content-encoding'], undefined);
     assert.ok(JSON.parse(decoded(response)).error);
