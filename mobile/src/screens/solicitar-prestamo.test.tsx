@@ -349,10 +349,14 @@ describe('pending server draft', () => {
 });
 
 describe('account creation', () => {
-  async function createAccountWith(weeklyAmountSteps: number, userLevel: number) {
+  async function createAccountWith(
+    weeklyAmountSteps: number,
+    userLevel: number,
+    { sessionCatchesUp = true } = {},
+  ) {
     serve({ 'GET /api/level/list': LEVELS, 'GET /api/user/level': { levelNumber: userLevel } });
     mockSignUp.mockImplementation(async () => {
-      mockSession.set({ isPending: false, user: USER });
+      if (sessionCatchesUp) mockSession.set({ isPending: false, user: USER });
       return { data: { user: USER }, error: null };
     });
     const { queryClient } = await openWizard();
@@ -382,6 +386,18 @@ describe('account creation', () => {
       'GET /api/level/list',
       'GET /api/user/level',
     ]);
+  });
+
+  it('keeps its own state while the session has not caught up with the new account', async () => {
+    await createAccountWith(0, 2, { sessionCatchesUp: false });
+    expect(await screen.findByText('Paso 3 de 8')).toBeTruthy();
+    // Refreshing every read does not read the restore of nobody signed in again.
+    expect(requested()).toEqual([
+      'GET /api/level/list',
+      'GET /api/level/list',
+      'GET /api/user/level',
+    ]);
+    expect(screen.getByText('Paso 3 de 8')).toBeTruthy();
   });
 
   it('lowers the amount to a smaller limit and returns to step 1, signed in', async () => {

@@ -85,8 +85,11 @@ export function useLoanApplicationWizard(): LoanApplicationWizard {
     restoreAgain,
   } = useWizardRestore({
     session,
-    // While the account is created here and after, the wizard's state is already its own.
-    accountCreatedHere: (id) => accountCreation.isPending || accountCreation.data === id,
+    // While the account is created here and after, the wizard's state is already its own, also
+    // while the session still shows nobody: a restore read then would take the applicant back.
+    accountCreatedHere: (id) =>
+      accountCreation.isPending ||
+      (accountCreation.data != null && (id === null || accountCreation.data === id)),
     setError,
   });
 

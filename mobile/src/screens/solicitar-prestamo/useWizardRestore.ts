@@ -11,8 +11,11 @@ export const RESTORE_FALLBACK_MESSAGE = 'No pudimos recuperar tu solicitud.';
 
 type Options = {
   session: SessionView;
-  /** The applicant's account is being created by the wizard, or was: no restore is read for it. */
-  accountCreatedHere: (userId: string) => boolean;
+  /**
+   * The account is being created by the wizard, or was and `userId` (null while the session has not
+   * caught up with it yet) is it: no restore is read then, the wizard's state is already its own.
+   */
+  accountCreatedHere: (userId: string | null) => boolean;
   /** Shows the wizard's message: a restore sets it, to its failure or to its notice. */
   setError: (message: string | null) => void;
 };
@@ -35,7 +38,7 @@ export function useWizardRestore({ session, accountCreatedHere, setError }: Opti
     setForm((current) => ({ ...current, [field]: value }));
   }, []);
 
-  const enabled = !session.isPending && !(userId !== null && accountCreatedHere(userId));
+  const enabled = !session.isPending && !accountCreatedHere(userId);
   const restore = useApplicationRestoreQuery(userId, enabled);
 
   // Each outcome is applied once, as it is rendered, so no frame shows the wizard before it. The
