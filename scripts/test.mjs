@@ -162,6 +162,7 @@ const steps = [
   ['type-check e2e', () => check(bin('tsc'), ['--noEmit', '-p', 'e2e'])],
   ['lint mobile', () => check(bin('eslint'), ['.'], path.join(repoRoot, 'mobile'))],
   ['lint backend', () => check(bin('eslint'), ['.'], path.join(repoRoot, 'backend'))],
+  ['lint e2e', () => check(bin('eslint'), ['.'], path.join(repoRoot, 'e2e'))],
   ['prettier', () => check(bin('prettier'), ['--check', '.'])],
   ['component tests (jest)', jest],
   ['phone bundles (Android, iOS; Hermes)', phoneBundles],
