@@ -104,6 +104,10 @@ test('the app takes over the page it was served instead of drawing it again', as
   const hero = page.getByRole('heading', { level: 1, name: 'Tu crédito, evolucionado.' });
   await expect(hero).toBeVisible();
   await expect(page.getByText('Cargando cuenta...')).toBeVisible();
+  // The whole home is served, down to the questions at its end.
+  await expect(
+    page.getByRole('heading', { level: 2, name: 'Preguntas frecuentes' }),
+  ).toBeAttached();
   await hero.evaluate((node) => node.setAttribute('data-served', ''));
 
   release();

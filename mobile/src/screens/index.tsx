@@ -1,4 +1,4 @@
-import { type ComponentRef, useRef } from 'react';
+import { type ComponentRef, Suspense, useRef } from 'react';
 import { SafeAreaView, ScrollView, useFirstFrameDrawn } from '../ui';
 import { About } from './index/About';
 import { Benefits } from './index/Benefits';
@@ -33,13 +33,14 @@ export default function HomeScreen() {
         <Hero onMoreInfo={showLevels} />
         <Levels onPosition={(y) => (levelsY.current = y)} />
         {belowDrawn ? (
-          <>
+          // A boundary of its own lets the browser take over the levels and the hero first.
+          <Suspense>
             <Security />
             <Benefits />
             <About />
             <Faq />
             <Footer />
-          </>
+          </Suspense>
         ) : null}
       </ScrollView>
     </SafeAreaView>
