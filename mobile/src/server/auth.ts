@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { afterNextPaint } from '../platform/afterNextPaint';
+import { PAGE_PAINTED_BEFORE_CODE } from '../platform/pagePainted';
 import { readSessionCookie } from '../platform/sessionCookie';
 import type { AuthClient } from './authClient';
 import { NETWORK_MESSAGE } from './network';
@@ -77,19 +78,25 @@ function observe(authClient: AuthClient) {
   sessionAtom.subscribe(notify);
 }
 
+/** Fetches the auth client and starts its session observer; the first call only. */
+function startSession() {
+  if (started) return;
+  started = true;
+  loadAuthClient().then(observe, () => {
+    clientMissing = true;
+    notify();
+  });
+}
+
 function subscribe(onChange: () => void): () => void {
   listeners.add(onChange);
-  if (!started) {
-    started = true;
-    afterNextPaint(() => {
-      loadAuthClient().then(observe, () => {
-        clientMissing = true;
-        notify();
-      });
-    });
-  }
+  if (!started) afterNextPaint(startSession);
   return () => listeners.delete(onChange);
 }
+
+// A page painted before the code runs is taken over by it in a second or more of a phone's CPU,
+// and the screens subscribe only then: the session is resolved meanwhile instead of after.
+if (PAGE_PAINTED_BEFORE_CODE) startSession();
 
 function currentView(): SessionView {
   if (!sessionAtom) return clientMissing ? NO_SESSION : PENDING;

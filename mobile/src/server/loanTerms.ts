@@ -1,10 +1,11 @@
 // What a new application would get, as the server says before it is sent: the circuit new
 // applications follow and, on the agreement circuit, the agreement the sending would create. The
 // app shows these figures and computes none of them.
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { api } from './api';
 import type { MobileAgreement } from './agreements';
+import { usePrefetchWhileDrawn } from './usePrefetchWhileDrawn';
 
 export type LoanCircuit = 'transfer' | 'agreement';
 
@@ -49,11 +50,15 @@ export async function fetchLoanTerms(principal: number): Promise<LoanTerms> {
   throw new Error(LOAN_TERMS_MESSAGE);
 }
 
-/** The terms for `principal`, read while `enabled`. */
-export function useLoanTermsQuery(principal: number, enabled: boolean) {
-  return useQuery({
+function loanTermsRead(principal: number) {
+  return queryOptions({
     queryKey: loanTermsKey(principal),
     queryFn: () => fetchLoanTerms(principal),
-    enabled,
   });
+}
+
+/** The terms for `principal`, read while `enabled`, from the first drawing on. */
+export function useLoanTermsQuery(principal: number, enabled: boolean) {
+  usePrefetchWhileDrawn(loanTermsRead(principal), enabled);
+  return useQuery({ ...loanTermsRead(principal), enabled });
 }

@@ -1,11 +1,12 @@
 // What the wizard opens with: the weekly limit, the application the server keeps for a signed-in
 // applicant and the amount chosen earlier on this device.
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { readAmountSelection } from '../../loan/amountDraft';
 import type { AmountPayload } from '../../loan/amountRules';
 import { loadWebWeeklyLimit } from '../../loan/weeklyLimit';
 import { api } from '../../server/api';
+import { levelListSince } from '../../server/levels';
 import { APPLICATION_PATH } from '../../server/loans';
 import type { SavedApplication } from './restorePlan';
 
@@ -20,10 +21,18 @@ export function applicationRestoreKey(userId: string | null) {
   return ['loan-application', 'restore', userId] as const;
 }
 
-/** The three reads at once; any failure fails the restore. */
-async function readRestore(signedIn: boolean): Promise<RestoreReads> {
+/**
+ * The three reads at once; any failure fails the restore. A level list answered at `levelsSince` or
+ * later is taken as it is, else it is read afresh; `null` asks for a new one.
+ */
+async function readRestore(
+  queryClient: QueryClient,
+  signedIn: boolean,
+  levelsSince: number | null,
+): Promise<RestoreReads> {
+  const since = levelsSince ?? Date.now();
   const [weeklyLimit, saved, localDraft] = await Promise.all([
-    loadWebWeeklyLimit(signedIn),
+    loadWebWeeklyLimit(signedIn, () => queryClient.query(levelListSince(since))),
     signedIn ? api<SavedApplication>(`${APPLICATION_PATH}/personal-data`) : Promise.resolve({}),
     readAmountSelection(),
   ]);
@@ -37,10 +46,15 @@ async function readRestore(signedIn: boolean): Promise<RestoreReads> {
  * waiting for the connection. Every read yields a new result, even one equal to the last, so that
  * each is applied.
  */
-export function useApplicationRestoreQuery(userId: string | null, enabled: boolean) {
+export function useApplicationRestoreQuery(
+  userId: string | null,
+  enabled: boolean,
+  levelsSince: number | null,
+) {
+  const queryClient = useQueryClient();
   return useQuery({
     queryKey: applicationRestoreKey(userId),
-    queryFn: () => readRestore(userId !== null),
+    queryFn: () => readRestore(queryClient, userId !== null, levelsSince),
     enabled,
     staleTime: Infinity,
     gcTime: 0,
