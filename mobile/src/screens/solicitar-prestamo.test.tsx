@@ -5,9 +5,8 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { AMOUNT_DRAFT_KEY } from '../loan/amountDraft';
 import { api, ApiError } from '../server/api';
-import { levelsKey } from '../server/levels';
 import { NETWORK_MESSAGE } from '../server/network';
-import { createTestQueryClient, renderWithProviders } from '../testing';
+import { renderWithProviders } from '../testing';
 import { mockAuthClient, mockSession } from '../testing/fakeAuth';
 import { mockRouter } from '../testing/fakeRouter';
 import LoanApplicationScreen from './solicitar-prestamo';
@@ -164,51 +163,6 @@ describe('restore', () => {
     await screen.findByText(`Cuota máxima disponible: ${money('99.000')}`);
     expect(screen.queryByText('La conexión tardó demasiado. Intentá nuevamente.')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
-  });
-});
-
-describe('the reads of the opening', () => {
-  const SIGNED_IN_READS = [
-    'GET /api/level/list',
-    'GET /api/loan-application/personal-data',
-    'GET /api/user/level',
-  ];
-
-  it.each([
-    ['nobody', null, ['GET /api/level/list']],
-    ['a user', USER, SIGNED_IN_READS],
-  ])(
-    'start while the session is resolving; once it shows %s, the restore takes that level list',
-    async (_case, user, reads) => {
-      mockSession.current = { isPending: true, user: null };
-      serve({
-        'GET /api/level/list': LEVELS,
-        'GET /api/user/level': { levelNumber: 2 },
-        'GET /api/loan-application/personal-data': {},
-      });
-      await renderWithProviders(<LoanApplicationScreen />);
-      expect(screen.getByText('Recuperando tu solicitud...')).toBeTruthy();
-      expect(apiMock.mock.calls.map(([path]) => path).sort()).toEqual([
-        '/api/agreement/preview?amount=120000',
-        '/api/level/list',
-      ]);
-
-      await act(async () => mockSession.set({ isPending: false, user }));
-      await screen.findByText('Paso 1 de 8');
-      expect(requested().sort()).toEqual(reads);
-      expect(screen.getByText(`Cuota máxima disponible: ${money('99.000')}`)).toBeTruthy();
-    },
-  );
-
-  it('read the level list afresh when an earlier read of it is cached', async () => {
-    const queryClient = createTestQueryClient();
-    queryClient.setQueryData(levelsKey(), [{ number: 1, maxAmount: 60000 }], {
-      updatedAt: Date.now() - 10000,
-    });
-    serve({ 'GET /api/level/list': LEVELS });
-    await renderWithProviders(<LoanApplicationScreen />, { queryClient });
-    await screen.findByText(`Cuota máxima disponible: ${money('99.000')}`);
-    expect(requested()).toEqual(['GET /api/level/list']);
   });
 });
 

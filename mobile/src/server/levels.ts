@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
 import { api } from './api';
 import type { Level } from './records';
@@ -17,18 +17,4 @@ export async function fetchLevels(): Promise<Level[]> {
 
 export function useLevelsQuery() {
   return useQuery({ queryKey: levelsKey(), queryFn: fetchLevels });
-}
-
-/**
- * The level list as a load of the weekly limit reads it: once, offline too, so that a failure shows
- * at once. A read answered at `since` (a time) or later stands for a new one.
- */
-export function levelListSince(since: number) {
-  return queryOptions({
-    queryKey: levelsKey(),
-    queryFn: fetchLevels,
-    staleTime: (query) => (query.state.dataUpdatedAt >= since ? Infinity : 0),
-    retry: false,
-    networkMode: 'always',
-  });
 }

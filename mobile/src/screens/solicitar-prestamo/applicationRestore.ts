@@ -1,12 +1,11 @@
 // What the wizard opens with: the weekly limit, the application the server keeps for a signed-in
 // applicant and the amount chosen earlier on this device.
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
 import { readAmountSelection } from '../../loan/amountDraft';
 import type { AmountPayload } from '../../loan/amountRules';
 import { loadWebWeeklyLimit } from '../../loan/weeklyLimit';
 import { api } from '../../server/api';
-import { levelListSince } from '../../server/levels';
 import { APPLICATION_PATH } from '../../server/loans';
 import type { SavedApplication } from './restorePlan';
 
@@ -21,18 +20,10 @@ export function applicationRestoreKey(userId: string | null) {
   return ['loan-application', 'restore', userId] as const;
 }
 
-/**
- * The three reads at once; any failure fails the restore. A level list answered at `levelsSince` or
- * later is taken as it is, else it is read afresh; `null` asks for a new one.
- */
-async function readRestore(
-  queryClient: QueryClient,
-  signedIn: boolean,
-  levelsSince: number | null,
-): Promise<RestoreReads> {
-  const since = levelsSince ?? Date.now();
+/** The three reads at once; any failure fails the restore. */
+async function readRestore(signedIn: boolean): Promise<RestoreReads> {
   const [weeklyLimit, saved, localDraft] = await Promise.all([
-    loadWebWeeklyLimit(signedIn, () => queryClient.query(levelListSince(since))),
+    loadWebWeeklyLimit(signedIn),
     signedIn ? api<SavedApplication>(`${APPLICATION_PATH}/personal-data`) : Promise.resolve({}),
     readAmountSelection(),
   ]);
@@ -46,15 +37,10 @@ async function readRestore(
  * waiting for the connection. Every read yields a new result, even one equal to the last, so that
  * each is applied.
  */
-export function useApplicationRestoreQuery(
-  userId: string | null,
-  enabled: boolean,
-  levelsSince: number | null,
-) {
-  const queryClient = useQueryClient();
+export function useApplicationRestoreQuery(userId: string | null, enabled: boolean) {
   return useQuery({
     queryKey: applicationRestoreKey(userId),
-    queryFn: () => readRestore(queryClient, userId !== null, levelsSince),
+    queryFn: () => readRestore(userId !== null),
     enabled,
     staleTime: Infinity,
     gcTime: 0,

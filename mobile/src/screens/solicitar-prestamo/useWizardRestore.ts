@@ -3,8 +3,6 @@
 import { useCallback, useState } from 'react';
 
 import type { SessionView } from '../../server/auth';
-import { levelListSince } from '../../server/levels';
-import { usePrefetchWhileDrawn } from '../../server/usePrefetchWhileDrawn';
 import { useApplicationRestoreQuery } from './applicationRestore';
 import { INITIAL_FORM, type LoanForm, type SetFormField } from './form';
 import { planRestore, type PendingServerDraft } from './restorePlan';
@@ -40,21 +38,13 @@ export function useWizardRestore({ session, accountCreatedHere, setError }: Opti
     setForm((current) => ({ ...current, [field]: value }));
   }, []);
 
-  // The level list is everyone's: read as the wizard opens, while the session is still being
-  // resolved, it serves the first restore, which would otherwise start its read only after that.
-  const [openedAt] = useState(Date.now);
-  usePrefetchWhileDrawn(levelListSince(openedAt));
+  const enabled = !session.isPending && !accountCreatedHere(userId);
+  const restore = useApplicationRestoreQuery(userId, enabled);
 
   // Each outcome is applied once, as it is rendered, so no frame shows the wizard before it. The
   // reads for an applicant no longer signed in are under another key: they are never applied.
-  const [appliedOutcome, setAppliedOutcome] = useState<unknown>();
-  const enabled = !session.isPending && !accountCreatedHere(userId);
-  const restore = useApplicationRestoreQuery(
-    userId,
-    enabled,
-    appliedOutcome === undefined ? openedAt : null,
-  );
   const outcome: unknown = restore.isError ? restore.error : restore.data;
+  const [appliedOutcome, setAppliedOutcome] = useState<unknown>();
   if (outcome !== undefined && outcome !== appliedOutcome) {
     setAppliedOutcome(outcome);
     setNotice(null);
