@@ -1,1 +1,2 @@
+export { insideAlert, withRole } from './queries';
 export { createTestQueryClient, renderWithProviders } from './renderWithProviders';

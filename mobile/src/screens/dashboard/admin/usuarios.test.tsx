@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { AdminUserSummary } from '../../../admin/records';
 import { confirmDialog } from '../../../platform/confirm';
-import { renderWithProviders } from '../../../testing';
+import { insideAlert, renderWithProviders, withRole } from '../../../testing';
 import { fakeServer, type FakeAnswer } from '../../../testing/fakeServer';
 import { mockRouter } from '../../../testing/fakeRouter';
 import { colors } from '../../../ui';
@@ -41,23 +41,6 @@ function card(name: string) {
 
 function cardOf(name: string) {
   return screen.getByText(name).parent!;
-}
-
-/** True when `node` sits in an element announced as an alert. */
-type RenderedNode = { props: { role?: unknown }; parent: RenderedNode | null };
-
-function insideAlert(node: RenderedNode): boolean {
-  for (let current: RenderedNode | null = node; current; current = current.parent) {
-    if (current.props.role === 'alert') return true;
-  }
-  return false;
-}
-
-/** The drawn elements that carry `role`, in the order they are drawn. */
-function withRole(role: string) {
-  return screen.container.queryAll(
-    (node) => typeof node.type === 'string' && node.props.role === role,
-  );
 }
 
 beforeEach(() => {

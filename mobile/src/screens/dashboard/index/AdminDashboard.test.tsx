@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AdminLoanSummary } from '../../../admin/records';
 import { confirmDialog } from '../../../platform/confirm';
-import { renderWithProviders } from '../../../testing';
+import { insideAlert, renderWithProviders, withRole } from '../../../testing';
 import { fakeServer, type FakeAnswer } from '../../../testing/fakeServer';
 import { mockRouter } from '../../../testing/fakeRouter';
 import { AdminDashboard } from './AdminDashboard';
@@ -40,23 +40,6 @@ function card(name: string) {
 function expectEnabled(button: ReturnType<typeof screen.getByRole>, enabled: boolean) {
   if (enabled) expect(button).toBeEnabled();
   else expect(button).toBeDisabled();
-}
-
-/** True when `node` sits in an element announced as an alert. */
-type RenderedNode = { props: { role?: unknown }; parent: RenderedNode | null };
-
-function insideAlert(node: RenderedNode): boolean {
-  for (let current: RenderedNode | null = node; current; current = current.parent) {
-    if (current.props.role === 'alert') return true;
-  }
-  return false;
-}
-
-/** The drawn elements that carry `role`, in the order they are drawn. */
-function withRole(role: string) {
-  return screen.container.queryAll(
-    (node) => typeof node.type === 'string' && node.props.role === role,
-  );
 }
 
 beforeEach(() => {
