@@ -27,18 +27,15 @@ function channel(text: string): Channel | undefined {
 /** The channels of a function's arguments, either `a, b, c[, alpha]` or `a b c[ / alpha]`. */
 function channels(args: string): Channel[] | undefined {
   const text = args.trim();
-  const parts = text.includes(',')
-    ? text.split(/\s*,\s*/)
-    : text.replace(/\s*\/\s*/, ' / ').split(/\s+/);
-  let list = parts;
-  if (!text.includes(',')) {
-    const slash = parts.indexOf('/');
-    if (slash !== -1 && slash !== 3) return undefined;
-    list = slash === 3 ? [...parts.slice(0, 3), ...parts.slice(4)] : parts;
-    if (slash === 3 && list.length !== 4) return undefined;
-    if (slash === -1 && list.length !== 3) return undefined;
-  } else if (list.length < 3 || list.length > 4) {
-    return undefined;
+  let list: string[];
+  if (text.includes(',')) {
+    list = text.split(/\s*,\s*/);
+    if (list.length < 3 || list.length > 4) return undefined;
+  } else {
+    const [colour = '', alpha, ...more] = text.split(/\s*\/\s*/);
+    list = colour.split(/\s+/);
+    if (list.length !== 3 || more.length > 0) return undefined;
+    if (alpha !== undefined) list.push(alpha);
   }
   const read = list.map(channel);
   return read.every((value) => value !== undefined) ? (read as Channel[]) : undefined;
@@ -150,9 +147,9 @@ function parseFunction(name: string, args: string): Color | undefined {
 
 function parseHex(digits: string): Color {
   const full = digits.length <= 4 ? [...digits].map((d) => d + d).join('') : digits;
-  const byte = (index: number) => parseInt(full.slice(index * 2, index * 2 + 2), 16) / 255;
-  const color: Color = { mode: 'rgb', r: byte(0), g: byte(1), b: byte(2) };
-  if (full.length === 8) color.alpha = byte(3);
+  const pair = (index: number) => parseInt(full.slice(index * 2, index * 2 + 2), 16) / 255;
+  const color: Color = { mode: 'rgb', r: pair(0), g: pair(1), b: pair(2) };
+  if (full.length === 8) color.alpha = pair(3);
   return color;
 }
 
