@@ -59,6 +59,7 @@ function loanTermsRead(principal: number) {
 
 /** The terms for `principal`, read while `enabled`, from the first drawing on. */
 export function useLoanTermsQuery(principal: number, enabled: boolean) {
-  usePrefetchWhileDrawn(loanTermsRead(principal), enabled);
-  return useQuery({ ...loanTermsRead(principal), enabled });
+  const read = loanTermsRead(principal);
+  usePrefetchWhileDrawn(read, enabled);
+  return useQuery({ ...read, enabled });
 }
