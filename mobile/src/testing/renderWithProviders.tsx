@@ -8,10 +8,16 @@ const FIXED_METRICS = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-/** A fresh cache for one test: no retries, so a failed read shows at once. */
+/**
+ * A fresh cache for one test: no retries, so a failed read shows at once, and no collection of
+ * unused reads, whose five-minute timers would keep Jest's worker alive after its last test.
+ */
 export function createTestQueryClient(): QueryClient {
   return new QueryClient({
-    defaultOptions: { queries: { retry: false }, mutations: { retry: false } },
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity },
+      mutations: { retry: false, gcTime: Infinity },
+    },
   });
 }
 

@@ -1,4 +1,5 @@
 // Jest setup: build settings for the tests and the native modules that jest-expo leaves bare.
+import { notifyManager } from '@tanstack/react-query';
 
 process.env.EXPO_PUBLIC_API_URL = process.env.EXPO_PUBLIC_API_URL || 'http://localhost:3000';
 
@@ -36,3 +37,8 @@ jest.mock('expo-router', () => jest.requireActual('./fakeRouter'));
 // The system's pickers; a test answers them with what the user picked.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
+// TanStack Query tells the screens of an answer on a timer of its own, which could fire between a
+// test's last step and its clean-up, outside React's act(); here it tells them in the same turn, so
+// the act that awaited the answer also draws it.
+notifyManager.setScheduler(queueMicrotask);
