@@ -268,3 +268,11 @@ test('a borrower who opens a back-office screen lands on their own dashboard', a
   await expect(text(page, 'Mis préstamos').first()).toBeVisible();
   await expect(text(page, 'Usuarios')).toHaveCount(0);
 });
+
+test('the back office’s bare prefix is no screen of its own', async ({ page, baseURL }) => {
+  await signInAsAdmin(page, baseURL!);
+  await page.goto('/dashboard/admin');
+  await expect(page.getByRole('heading', { name: 'No encontramos esta pantalla.' })).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard\/admin$/);
+  await expect(page).toHaveTitle('Pantalla no encontrada · Zelto');
+});

@@ -10,6 +10,7 @@ describe('pageHeadFor', () => {
     [['dashboard', 'solicitudes', '[id]'], 'Seguimiento · Zelto', false],
     [['dashboard', 'admin', 'usuarios', '[id]'], 'Perfil · Zelto', false],
     [['dashboard', 'admin', '+not-found'], 'Pantalla no encontrada · Zelto', false],
+    [['dashboard', 'admin'], 'Pantalla no encontrada · Zelto', false],
     [['+not-found'], 'Pantalla no encontrada · Zelto', false],
   ])('the route at %j is titled %j, indexed: %j', (segments, title, indexed) => {
     const head = pageHeadFor(segments);

@@ -2,13 +2,14 @@ import type { DocumentHeadProps } from '../platform/documentHead.types';
 import { ADMIN_ROUTES, ROOT_ROUTES, type RouteEntry } from './routes';
 
 const SERVICE_NAME = 'Zelto';
-const ADMIN_PREFIX = 'dashboard/admin/';
+const ADMIN_STACK = 'dashboard/admin';
 const NOT_FOUND = ROOT_ROUTES.find((route) => route.name === '+not-found') as RouteEntry;
 
 function entryFor(segments: readonly string[]): RouteEntry {
   const name = segments.join('/');
-  if (name.startsWith(ADMIN_PREFIX)) {
-    const inner = name.slice(ADMIN_PREFIX.length);
+  // The administrators' stack is no page itself: its bare prefix is an unknown path.
+  if (name === ADMIN_STACK || name.startsWith(`${ADMIN_STACK}/`)) {
+    const inner = name.slice(ADMIN_STACK.length + 1);
     return ADMIN_ROUTES.find((route) => route.name === inner) ?? NOT_FOUND;
   }
   const candidates = name === '' ? ['index'] : [name, `${name}/index`];
