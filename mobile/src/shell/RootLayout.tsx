@@ -16,13 +16,21 @@ function RouteDocumentHead() {
   return <DocumentHead {...pageHeadFor(useSegments())} />;
 }
 
+/**
+ * Subscribing starts resolving the stored session as soon as the app has drawn. A leaf of its own,
+ * so that each change of the session draws only it again, not the root and every screen below it.
+ */
+function SessionObserver() {
+  useSession();
+  return null;
+}
+
 // The router's root already gives every screen the safe area: measured on phones, none in the
 // browser, whose page is never drawn under a notch. A second provider here would measure it again.
 export default function RootLayout() {
-  // Subscribing here starts resolving the stored session as soon as the app has drawn.
-  useSession();
   return (
     <QueryClientProvider client={appQueryClient()}>
+      <SessionObserver />
       <RouteDocumentHead />
       <StatusBar style="dark" />
       <RouteStack routes={ROOT_ROUTES} />
