@@ -1,6 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { adminLoanReceiptKey } from '../../../../admin/operations';
 import type { AdminLoanDetail } from '../../../../admin/records';
 import { localCalendarDay } from '../../../../loan/typedDates';
 import type { MobileAgreement } from '../../../../server/agreements';
@@ -320,6 +321,19 @@ describe('AdminLoanDetailScreen', () => {
       expect(screen.getByText('l1')).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'Aprobar' })).toBeNull();
     } else expectEnabled(decisionButton('Aprobar'), false);
+  });
+
+  it('turns "Aprobar" off when a refresh of the receipt fails after it was on file', async () => {
+    let receiptAnswer: FakeAnswer = { body: { receipt: RECEIPT_ON_FILE } };
+    serve({ [RECEIPT]: () => receiptAnswer });
+    const { queryClient } = await renderWithProviders(<AdminLoanDetailScreen />);
+    await screen.findByText('transferencia.pdf');
+    expectEnabled(decisionButton('Aprobar'), true);
+
+    receiptAnswer = { status: 500, body: {} };
+    await act(() => queryClient.invalidateQueries({ queryKey: adminLoanReceiptKey('l1') }));
+    expect(await screen.findByText('No pudimos cargar el comprobante.')).toBeTruthy();
+    expectEnabled(decisionButton('Aprobar'), false);
   });
 
   it('rejects after confirming, then reads the application and its agreement again', async () => {

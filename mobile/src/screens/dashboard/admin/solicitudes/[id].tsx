@@ -57,7 +57,8 @@ export default function AdminLoanDetailScreen() {
         status: application.status,
         deciding: decision.busy,
         agreementRead,
-        hasReceipt: Boolean(receipt.data?.receipt),
+        // A failed refresh keeps the last answer, but the card then shows the failure, not a file.
+        hasReceipt: !receipt.isError && Boolean(receipt.data?.receipt),
       })
     : null;
 
