@@ -41,6 +41,18 @@ describe('SignInScreen', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/dashboard');
   });
 
+  it('signs in once when Enter is pressed again while busy', async () => {
+    mockSignIn.mockReturnValueOnce(new Promise(() => {}));
+    await renderWithProviders(<SignInScreen />);
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ana@example.com');
+    const password = screen.getByLabelText('Contraseña');
+    await fireEvent.changeText(password, 'Secreto123');
+    await fireEvent(password, 'submitEditing');
+    await fireEvent(password, 'submitEditing');
+    expect(await screen.findByText('Ingresando...')).toBeTruthy();
+    expect(mockSignIn).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     // Sent by a back-office screen whose session ended: back to it.
     ['/dashboard/admin/solicitudes/l1', '/dashboard/admin/solicitudes/l1'],

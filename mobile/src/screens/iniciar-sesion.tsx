@@ -51,6 +51,8 @@ export default function SignInScreen() {
   }, []);
 
   const signIn = () => {
+    // The return key still reaches here while the button is disabled.
+    if (busy) return;
     if (!isValidEmail(email) || password === '') {
       setError(INVALID_INPUT);
       return;

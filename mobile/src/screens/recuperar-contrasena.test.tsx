@@ -133,6 +133,26 @@ describe('RecoverPasswordScreen', () => {
     });
   });
 
+  it.each([
+    { phase: 'the first', field: 'Email', request: mockRequestReset },
+    { phase: 'the second', field: 'Nueva contraseña', request: mockResetPassword },
+  ])('sends once when Enter is pressed again in $phase phase while busy', async (c) => {
+    if (c.field === 'Email') {
+      await renderWithProviders(<RecoverPasswordScreen />);
+      await fireEvent.changeText(screen.getByLabelText('Email'), 'ana@example.com');
+    } else {
+      await reachCodePhase();
+      await fireEvent.changeText(screen.getByLabelText('Código'), '123456');
+      await fireEvent.changeText(screen.getByLabelText('Nueva contraseña'), 'Secreto123');
+    }
+    c.request.mockReturnValueOnce(new Promise(() => {}));
+    const field = screen.getByLabelText(c.field);
+    await fireEvent(field, 'submitEditing');
+    await fireEvent(field, 'submitEditing');
+    expect(await screen.findByText('Procesando...')).toBeTruthy();
+    expect(c.request).toHaveBeenCalledTimes(1);
+  });
+
   it('says how long the code lasts', async () => {
     await reachCodePhase();
     expect(screen.getByText('El código vence a los 5 minutos.')).toBeTruthy();
@@ -160,6 +180,16 @@ describe('RecoverPasswordScreen', () => {
       expect(screen.queryByText('Ingresá el código de 6 dígitos.')).toBeNull();
     },
   );
+
+  it('shows a code of the wrong length after a failed "Reenviar código", in place of its message', async () => {
+    await reachCodePhase();
+    mockRequestReset.mockResolvedValueOnce({ error: { message: 'Demasiados intentos.' } });
+    await fireEvent.press(screen.getByText('Reenviar código'));
+    await screen.findByText('Demasiados intentos.');
+    await submitCode('12345', 'Secreto123');
+    expect(screen.getByText('Ingresá el código de 6 dígitos.')).toBeTruthy();
+    expect(screen.queryByText('Demasiados intentos.')).toBeNull();
+  });
 
   it('shows a refused code and keeps the phase', async () => {
     mockResetPassword.mockResolvedValue({ error: {} });

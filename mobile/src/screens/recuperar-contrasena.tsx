@@ -41,7 +41,9 @@ export default function RecoverPasswordScreen() {
     throwIfRefused(result, 'No pudimos enviar el código.');
   };
 
+  // The return key reaches sendCode and changePassword while their buttons are disabled.
   const sendCode = () => {
+    if (busy) return;
     if (!isValidEmail(email)) {
       sending.setError(EMAIL_MESSAGE);
       return;
@@ -62,6 +64,8 @@ export default function RecoverPasswordScreen() {
   };
 
   const changePassword = () => {
+    if (busy) return;
+    sending.setError(null);
     if (!SIX_DIGITS.test(code)) {
       resetting.setError('Ingresá el código de 6 dígitos.');
       return;
@@ -70,7 +74,6 @@ export default function RecoverPasswordScreen() {
       resetting.setError(PASSWORD_MESSAGE);
       return;
     }
-    sending.setError(null);
     setResent(false);
     void resetting.run(async () => {
       const authClient = await loadAuthClient();
