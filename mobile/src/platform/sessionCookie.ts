@@ -4,7 +4,9 @@ import * as SecureStore from 'expo-secure-store';
 import { AUTH_COOKIE_PREFIX } from '../server/config';
 
 // On phones the auth client keeps the session cookie in secure storage and the app sends it
-// itself as a "Cookie" header; the HTTP client's own cookie store is never used.
+// itself as a "Cookie" header; the HTTP client's own cookie store is never used. Nothing else of
+// the account is kept: without `disableCache` the extension would also store each session answer
+// (token, e-mail, phone, role) and show it at start as the session before the server has answered.
 
 /** Auth client extensions that this platform needs. */
 export const sessionCookiePlugins = [
@@ -13,6 +15,7 @@ export const sessionCookiePlugins = [
     storagePrefix: 'zelto',
     storage: SecureStore,
     cookiePrefix: AUTH_COOKIE_PREFIX,
+    disableCache: true,
   }),
 ] as const;
 

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import * as SecureStore from 'expo-secure-store';
 
 declare const nodeFetch: typeof fetch;
 
@@ -63,6 +64,13 @@ describe('useSession', () => {
     });
     await later.unmount();
     await first.unmount();
+  });
+
+  it('keeps no copy of the session answer on the device', async () => {
+    const { result, unmount } = await renderHook(() => auth.useSession());
+    await waitFor(() => expect(result.current.user?.email).toBe('ana@example.com'));
+    expect(await SecureStore.getItemAsync('zelto_session_data')).toBeNull();
+    await unmount();
   });
 });
 
