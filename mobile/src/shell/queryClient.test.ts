@@ -1,6 +1,6 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 
-import { createQueryClient } from './queryClient';
+import { createQueryClient, invalidateEach } from './queryClient';
 
 const clients: QueryClient[] = [];
 afterEach(() => clients.splice(0).forEach((client) => client.clear()));
@@ -36,5 +36,51 @@ describe('createQueryClient', () => {
       clientWithoutRetryPause().fetchQuery({ queryKey: ['loans'], queryFn: fetcher }),
     ).rejects.toThrow('second');
     expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('invalidateEach', () => {
+  /**
+   * A read on show under `queryKey`, cached as "cached"; its n-th fetch answers `answers[n]` when
+   * `releaseAll` lets it go.
+   */
+  function shownRead(client: QueryClient, queryKey: string[], answers: string[]) {
+    const releases: (() => void)[] = [];
+    const queryFn = jest.fn(
+      () =>
+        new Promise<string>((resolve) => {
+          const answer = answers[queryFn.mock.calls.length - 1];
+          releases.push(() => resolve(answer));
+        }),
+    );
+    client.setQueryData(queryKey, 'cached');
+    const observer = new QueryObserver(client, { queryKey, queryFn });
+    const unsubscribe = observer.subscribe(() => {});
+    const releaseAll = () => releases.forEach((release) => release());
+    return { observer, queryFn, releaseAll, unsubscribe };
+  }
+
+  it('reads again a read that left before the change, and keeps the answer read after it', async () => {
+    const client = clientWithoutRetryPause();
+    const read = shownRead(client, ['admin', 'loans'], ['before', 'after']);
+    void read.observer.refetch();
+    const invalidated = invalidateEach(client, [['admin', 'loans']]);
+    read.releaseAll();
+    await invalidated;
+    expect(read.queryFn).toHaveBeenCalledTimes(2);
+    expect(client.getQueryData(['admin', 'loans'])).toBe('after');
+    read.unsubscribe();
+  });
+
+  it('reads a record covered by two of the keys once', async () => {
+    const client = clientWithoutRetryPause();
+    const record = ['admin', 'loans', 'l1'];
+    const read = shownRead(client, record, ['after']);
+    const invalidated = invalidateEach(client, [['admin', 'loans'], record]);
+    read.releaseAll();
+    await invalidated;
+    expect(read.queryFn).toHaveBeenCalledTimes(1);
+    expect(client.getQueryData(record)).toBe('after');
+    read.unsubscribe();
   });
 });

@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { partialMatchKey, QueryClient } from '@tanstack/react-query';
 
 /** A read counts as fresh this long after it was fetched. */
 export const READ_STALE_TIME_MS = 30000;
@@ -20,14 +20,15 @@ export function appQueryClient(): QueryClient {
 }
 
 /**
- * Marks the reads under each key stale and waits for them to be read again. A read under two of
- * the keys (a list's key also covers its records') is read once: the second call joins the first.
+ * Marks the reads under any of the keys stale and waits for them to be read again, each once (a
+ * list's key also covers its records'). A read already under way is started again: it may have
+ * left before the change, and its answer would show the record as it was.
  */
 export async function invalidateEach(
   queryClient: QueryClient,
   keys: readonly (readonly string[])[],
 ): Promise<void> {
-  await Promise.all(
-    keys.map((queryKey) => queryClient.invalidateQueries({ queryKey }, { cancelRefetch: false })),
-  );
+  await queryClient.invalidateQueries({
+    predicate: (query) => keys.some((key) => partialMatchKey(query.queryKey, key)),
+  });
 }
