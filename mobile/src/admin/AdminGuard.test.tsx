@@ -3,6 +3,7 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import AdminLayout from '../shell/AdminLayout';
 import { mockSession } from '../testing/fakeAuth';
 import { Text } from '../ui';
+import { adminOnly } from './AdminGuard';
 
 jest.mock('../server/auth');
 // The real routing: the guard redirects through it.
@@ -12,13 +13,13 @@ const routes = {
   'iniciar-sesion': () => <Text>pantalla iniciar-sesion</Text>,
   'dashboard/index': () => <Text>pantalla dashboard</Text>,
   'dashboard/admin/_layout': AdminLayout,
-  'dashboard/admin/solicitudes/[id]': () => <Text>pantalla solicitud</Text>,
-  'dashboard/admin/+not-found': () => <Text>pantalla no encontrada</Text>,
+  'dashboard/admin/solicitudes/[id]': adminOnly(() => <Text>pantalla solicitud</Text>),
+  'dashboard/admin/+not-found': adminOnly(() => <Text>pantalla no encontrada</Text>),
 };
 
 const user = (role: string | null) => ({ id: 'u1', email: 'ana@example.com', role });
 
-describe('AdminGuard over the administrators\u2019 stack', () => {
+describe('AdminGuard over the administrators\u2019 screens', () => {
   it('shows only the loading control while the session resolves', async () => {
     mockSession.current = { isPending: true, user: null };
     await renderRouter(routes, { initialUrl: '/dashboard/admin/solicitudes/l1' });

@@ -1,5 +1,5 @@
 import { Redirect, usePathname } from 'expo-router';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 
 import { useSession } from '../server/auth';
 import { Loading } from '../ui';
@@ -15,4 +15,19 @@ export function AdminGuard({ children }: { children: ReactNode }) {
   if (!user) return <Redirect href={signInAgainHref(pathname)} />;
   if (user.role !== 'admin') return <Redirect href="/dashboard" />;
   return children;
+}
+
+/**
+ * A back-office screen wrapped in the guard, as its route file exports it: each screen of the
+ * administrators' stack checks access itself, so the stack's header is drawn while it does.
+ */
+export function adminOnly(Screen: ComponentType): () => ReactElement {
+  function AdminOnlyScreen() {
+    return (
+      <AdminGuard>
+        <Screen />
+      </AdminGuard>
+    );
+  }
+  return AdminOnlyScreen;
 }

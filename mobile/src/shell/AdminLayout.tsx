@@ -1,12 +1,10 @@
-import { AdminGuard } from '../admin/AdminGuard';
 import { RouteStack } from './RouteStack';
 import { ADMIN_ROUTES } from './routes';
 
-/** The administrators' stack; the guard covers every screen in it, built or not. */
+/**
+ * The administrators' stack. It checks no access itself: each of its screens, and the unknown-path
+ * screen under its prefix, is wrapped in `AdminGuard` by its route file (`adminOnly`).
+ */
 export default function AdminLayout() {
-  return (
-    <AdminGuard>
-      <RouteStack routes={ADMIN_ROUTES} />
-    </AdminGuard>
-  );
+  return <RouteStack routes={ADMIN_ROUTES} />;
 }

@@ -2,19 +2,23 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 
 import type { ReactElement } from 'react';
 
+import { adminOnly } from '../admin/AdminGuard';
 import { mockSession } from '../testing/fakeAuth';
 import { Text, colors } from '../ui';
 import AdminLayout from './AdminLayout';
 import RootLayout from './RootLayout';
 import { ADMIN_ROUTES, ROOT_ROUTES } from './routes';
 
-// The administrators' stack shows its screens to a signed-in administrator only.
+// The administrators' screens show themselves to a signed-in administrator only.
 jest.mock('../server/auth');
 jest.unmock('expo-router');
-mockSession.current = {
+const ADMINISTRATOR = {
   isPending: false,
   user: { id: 'a1', email: 'admin@example.com', role: 'admin' },
 };
+beforeEach(() => {
+  mockSession.current = ADMINISTRATOR;
+});
 
 /** A route tree with a stand-in screen under every name of both tables. */
 const routes: Record<string, () => ReactElement> = {
@@ -25,7 +29,7 @@ for (const { name } of ROOT_ROUTES.filter((route) => route.name !== 'dashboard/a
   routes[name] = () => <Text>{`pantalla ${name}`}</Text>;
 }
 for (const { name } of ADMIN_ROUTES) {
-  routes[`dashboard/admin/${name}`] = () => <Text>{`pantalla admin ${name}`}</Text>;
+  routes[`dashboard/admin/${name}`] = adminOnly(() => <Text>{`pantalla admin ${name}`}</Text>);
 }
 
 type HeaderConfig = { title: string; hidden: boolean; backTitleVisible: boolean; color: string };
@@ -62,5 +66,16 @@ describe('RootLayout', () => {
     for (const config of configs) {
       expect(config).toMatchObject({ backTitleVisible: false, color: colors.primary });
     }
+  });
+
+  it("draws a back-office screen's header while the screen waits for the session", async () => {
+    mockSession.current = { isPending: true, user: null };
+    const rendered = await renderRouter(routes, { initialUrl: '/dashboard/admin/usuarios' });
+    expect(screen.getByText('Cargando...')).toBeOnTheScreen();
+    expect(screen.queryByText('pantalla admin usuarios')).toBeNull();
+    const configs = headerConfigs(rendered.toJSON());
+    expect(configs.filter((config) => !config.hidden).map((config) => config.title)).toEqual([
+      'Usuarios',
+    ]);
   });
 });

@@ -1,1 +1,5 @@
-export { default } from '../../../screens/not-found';
+import { adminOnly } from '../../../admin/AdminGuard';
+import NotFoundScreen from '../../../screens/not-found';
+
+// An unknown back-office path shows its screen to administrators only.
+export default adminOnly(NotFoundScreen);

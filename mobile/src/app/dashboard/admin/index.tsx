@@ -1,2 +1,2 @@
 // No screen lives at the bare prefix: it is an unknown path like any other under it.
-export { default } from '../../../screens/not-found';
+export { default } from './+not-found';

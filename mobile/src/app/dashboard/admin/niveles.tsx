@@ -1,1 +1,4 @@
-export { default } from '../../../screens/dashboard/admin/niveles';
+import { adminOnly } from '../../../admin/AdminGuard';
+import AdminLevelsScreen from '../../../screens/dashboard/admin/niveles';
+
+export default adminOnly(AdminLevelsScreen);

@@ -1,1 +1,4 @@
-export { default } from '../../../screens/dashboard/admin/sorteos';
+import { adminOnly } from '../../../admin/AdminGuard';
+import AdminRafflesScreen from '../../../screens/dashboard/admin/sorteos';
+
+export default adminOnly(AdminRafflesScreen);

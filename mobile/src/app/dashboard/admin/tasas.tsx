@@ -1,1 +1,4 @@
-export { default } from '../../../screens/dashboard/admin/tasas';
+import { adminOnly } from '../../../admin/AdminGuard';
+import AdminRatesScreen from '../../../screens/dashboard/admin/tasas';
+
+export default adminOnly(AdminRatesScreen);

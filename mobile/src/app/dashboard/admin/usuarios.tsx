@@ -1,1 +1,4 @@
-export { default } from '../../../screens/dashboard/admin/usuarios';
+import { adminOnly } from '../../../admin/AdminGuard';
+import AdminUsersScreen from '../../../screens/dashboard/admin/usuarios';
+
+export default adminOnly(AdminUsersScreen);

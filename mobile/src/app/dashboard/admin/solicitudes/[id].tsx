@@ -1,1 +1,4 @@
-export { default } from '../../../../screens/dashboard/admin/solicitudes/[id]';
+import { adminOnly } from '../../../../admin/AdminGuard';
+import AdminLoanDetailScreen from '../../../../screens/dashboard/admin/solicitudes/[id]';
+
+export default adminOnly(AdminLoanDetailScreen);

@@ -1,1 +1,4 @@
-export { default } from '../../../../screens/dashboard/admin/sorteos/[id]';
+import { adminOnly } from '../../../../admin/AdminGuard';
+import AdminRaffleDetailScreen from '../../../../screens/dashboard/admin/sorteos/[id]';
+
+export default adminOnly(AdminRaffleDetailScreen);

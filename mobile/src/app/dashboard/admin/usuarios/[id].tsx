@@ -1,1 +1,4 @@
-export { default } from '../../../../screens/dashboard/admin/usuarios/[id]';
+import { adminOnly } from '../../../../admin/AdminGuard';
+import AdminUserDetailScreen from '../../../../screens/dashboard/admin/usuarios/[id]';
+
+export default adminOnly(AdminUserDetailScreen);
