@@ -8,9 +8,13 @@ import {
   BANK_ACCOUNT,
   DECLARATIONS,
   PERSONAL_DATA,
+  fileBytes,
   fillApplication,
   newBorrower,
   post,
+  putBytes,
+  recordDocument,
+  requestUpload,
   uploadDocument,
 } from './applicationsFixtures.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -305,6 +309,43 @@ describe('the restore answer', () => {
       .where('key', '=', first)
       .execute();
     assert.deepEqual(objects, []);
+  });
+
+  test('photos of one side recorded at once: each answered, one kept, the others removed', async () => {
+    const { cookie } = await newBorrower(server);
+    await uploadDocument(server, cookie, 'dni_back');
+    const bytes = fileBytes('jpeg');
+    const keys: string[] = [];
+    for (let photo = 0; photo < 4; photo += 1) {
+      const address = await requestUpload(server, cookie, 'dni_front', {
+        size: bytes.length,
+        type: 'image/jpeg',
+      });
+      assert.equal((await putBytes(address, bytes, 'image/jpeg')).status, 200);
+      keys.push(address.file.objectInfo.key);
+    }
+    const answers = await Promise.all(
+      keys.map((key) => recordDocument(server, cookie, 'dni_front', key, bytes.length)),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [200, 200, 200, 200],
+    );
+    const documents = await server.deps.db
+      .selectFrom('identity_document')
+      .select('fileKey')
+      .where('fileKey', 'in', keys)
+      .execute();
+    assert.equal(documents.length, 1);
+    const objects = await server.deps.db
+      .selectFrom('stored_object')
+      .select('key')
+      .where('key', 'in', keys)
+      .execute();
+    assert.deepEqual(
+      objects,
+      documents.map(({ fileKey }) => ({ key: fileKey })),
+    );
   });
 });
 

@@ -12,6 +12,7 @@ import type {
 import type { Database } from '../db/schema.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import { deleteAgreementsOfUser } from '../agreements/repository.js';
+import { isPostgres } from '../db/migrations/columnTypes.js';
 import { asBoolean } from '../db/values.js';
 import { APPLICANT_DATA_FIELDS } from '../shared/rules.js';
 
@@ -266,6 +267,15 @@ export async function saveIdentityDocument(
   now: Date,
 ): Promise<string | null> {
   return db.transaction().execute(async (trx) => {
+    // Records for one application take turns, or two at once would both find no earlier photo
+    // (both inserting the side) or the same one (leaving the photo between them on file).
+    if (isPostgres(db))
+      await trx
+        .selectFrom('loan_application')
+        .select('id')
+        .where('id', '=', document.applicationId)
+        .forUpdate()
+        .execute();
     const earlier = await trx
       .selectFrom('identity_document')
       .select(['id', 'fileKey'])
