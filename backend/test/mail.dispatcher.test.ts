@@ -323,7 +323,7 @@ describe('mail dispatcher: outages and several senders', () => {
     );
   });
 
-  test('a server that cannot take mail: the mail waits, still due, and health tells why', async () => {
+  test('a server that cannot take mail: the mail waits, still due, and health tells what kind of fault', async () => {
     const cases = [
       {
         server: 'that never greets',
@@ -332,23 +332,26 @@ describe('mail dispatcher: outages and several senders', () => {
           return { url: silent.url, close: () => Promise.resolve(silent.close()) };
         },
         reason: /^El servidor de correo no respondió a tiempo$/,
+        told: 'El servidor de correo no respondió a tiempo',
       },
       {
         server: 'that refuses the login',
         start: () => startUnusableServer('wrong login'),
         reason:
           /^El servidor de correo no aceptó el usuario o la contraseña de SMTP_URL: 535 Invalid username or password$/,
+        told: 'El servidor de correo no aceptó el usuario o la contraseña de SMTP_URL',
       },
       {
         server: 'with a certificate nobody trusts',
         start: () => startUnusableServer('untrusted certificate'),
         reason:
           /^No se pudo establecer la conexión segura con el servidor de correo: .*certificate/,
+        told: 'No se pudo establecer la conexión segura con el servidor de correo',
       },
     ];
     const timeouts = { connectionTimeout: 1_000, greetingTimeout: 300, socketTimeout: 1_000 };
     const { clock } = testClock();
-    for (const { server: which, start, reason } of cases) {
+    for (const { server: which, start, reason, told } of cases) {
       const owner = await borrowerWithApplication(server);
       const id = await queue(owner, clock());
       const unusable = await start();
@@ -365,10 +368,30 @@ describe('mail dispatcher: outages and several senders', () => {
         which,
       );
       assert.match(row.lastError ?? '', reason, which);
-      assert.equal((await health()).mail.failure, row.lastError, which);
+      // Health, which anyone may read, tells the kind of fault without the server's words.
+      assert.equal((await health()).mail.failure, told, which);
       // Sent now through the working server, so that no later case or test finds it waiting.
       assert.equal(await createMailDispatcher(dispatcherDeps(clock)).sendDue(), 1, which);
     }
+  });
+
+  test('a reply naming the recipient is kept with the mail, and health tells only its kind', async () => {
+    const { clock, advance } = testClock();
+    const owner = await borrowerWithApplication(server);
+    const id = await queue(owner, clock());
+    smtp.answerRecipient = (address) =>
+      address === owner.email ? `450 4.2.0 <${address}>: Recipient address rejected` : null;
+    try {
+      assert.equal(await createMailDispatcher(dispatcherDeps(clock)).sendDue(), 0);
+    } finally {
+      smtp.answerRecipient = () => null;
+    }
+    assert.match((await rowOf(id)).lastError ?? '', new RegExp(`<${owner.email}>`));
+    const { mail } = await health();
+    assert.equal(mail.failure, 'El servidor de correo postergó el destinatario');
+    // Sent on its next attempt, so that no later test finds it waiting.
+    advance(5 * MINUTE);
+    assert.equal(await createMailDispatcher(dispatcherDeps(clock)).sendDue(), 1);
   });
 
   test('a mail whose sender died mid-send goes again, with the same Message-ID, once its lease runs out', async () => {

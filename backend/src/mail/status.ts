@@ -1,10 +1,17 @@
 // How sending goes, from the outbox itself, so that every instance tells the same whichever of
-// them sends: the mails due and waiting, and the last failure among them.
+// them sends: the mails due and waiting, and the kind of the last failure among them.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 export type MailStatus =
   { ok: true; waiting: number } | { ok: false; waiting: number; failure: string; failedAt: string };
+
+/**
+ * A failure as anyone may read it: the kind of fault in our words, before the first ": ". What
+ * follows is the mail server's reply or the folder's path, which can name a recipient or the
+ * server's disk; the back office shows it whole, beside each mail.
+ */
+const publicFailure = (reason: string) => reason.split(': ', 1)[0];
 
 export async function mailStatus(db: Kysely<Database>, now: Date): Promise<MailStatus> {
   const due = db
@@ -22,5 +29,10 @@ export async function mailStatus(db: Kysely<Database>, now: Date): Promise<MailS
   ]);
   const waiting = Number(count.waiting);
   if (!failed?.lastError || !failed.lastAttemptAt) return { ok: true, waiting };
-  return { ok: false, waiting, failure: failed.lastError, failedAt: failed.lastAttemptAt };
+  return {
+    ok: false,
+    waiting,
+    failure: publicFailure(failed.lastError),
+    failedAt: failed.lastAttemptAt,
+  };
 }

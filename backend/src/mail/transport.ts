@@ -88,7 +88,7 @@ function outboxMailer(dir: string, clock: () => Date): Mailer {
       } catch (error) {
         const code = (error as { code?: unknown }).code;
         throw new MailDeliveryError(
-          `No se pudo escribir en la carpeta de correo ${dir} (${String(code ?? error)})`,
+          `No se pudo escribir en la carpeta de correo: ${dir} (${String(code ?? error)})`,
           'unavailable',
           { cause: error },
         );
