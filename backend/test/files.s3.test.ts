@@ -4,10 +4,11 @@
 import assert from 'node:assert/strict';
 import { createHash, createHmac } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { S3ObjectStore } from '../src/files/s3Store.js';
 import type { UploadGrant } from '../src/files/signing.js';
+import { storageFault } from '../src/http/storageFaults.js';
 import {
   fileBytes,
   newBorrower,
@@ -249,6 +250,30 @@ describe('S3 mode against a stand-in bucket', () => {
     assert.equal(await store.exists('users/u1/misc/a'), false);
     assert.equal(await store.get('users/u1/misc/a'), null);
     assert.equal(await store.stat('users/u1/misc/a'), null);
+  });
+
+  test('a bucket that takes the connection and never answers fails each call as a fault of the store', async () => {
+    const silent = createNetServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const store = new S3ObjectStore({
+        endpoint: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
+        bucket: BUCKET,
+        region: REGION,
+        ...CREDENTIALS,
+        requestTimeoutMs: 100,
+      });
+      const calls = [
+        store.stat('users/u1/misc/a'),
+        store.readStart('users/u1/misc/a', 8),
+        store.delete('users/u1/misc/a'),
+      ];
+      for (const call of calls) {
+        await assert.rejects(call, (error) => storageFault(error)?.part === 'files');
+      }
+    } finally {
+      silent.close();
+    }
   });
 
   test('a DNI photo goes straight to the bucket and is then recorded', async () => {

@@ -26,7 +26,14 @@ export interface S3StoreSettings {
   region: string;
   accessKeyId: string;
   secretAccessKey: string;
+  /** How long one call may wait for its answer; the bucket is tried three times. */
+  requestTimeoutMs?: number;
 }
+
+// A bucket that takes the connection and never answers must not hold a request, an account
+// deletion or the sweep: a call that waits longer fails as a fault of the store (503).
+const CONNECTION_TIMEOUT_MS = 2_000;
+const REQUEST_TIMEOUT_MS = 5_000;
 
 function isNotFound(error: unknown): boolean {
   return (
@@ -60,6 +67,11 @@ export class S3ObjectStore implements ObjectStore {
       credentials: {
         accessKeyId: settings.accessKeyId,
         secretAccessKey: settings.secretAccessKey,
+      },
+      requestHandler: {
+        connectionTimeout: CONNECTION_TIMEOUT_MS,
+        requestTimeout: settings.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+        throwOnRequestTimeout: true,
       },
       // Path-style addresses work with every S3-compatible server, not only AWS.
       forcePathStyle: true,
