@@ -264,12 +264,12 @@ describe('S3 mode against a stand-in bucket', () => {
         requestTimeoutMs: 100,
       });
       const calls = [
-        store.stat('users/u1/misc/a'),
-        store.readStart('users/u1/misc/a', 8),
-        store.delete('users/u1/misc/a'),
+        () => store.stat('users/u1/misc/a'),
+        () => store.readStart('users/u1/misc/a', 8),
+        () => store.delete('users/u1/misc/a'),
       ];
       for (const call of calls) {
-        await assert.rejects(call, (error) => storageFault(error)?.part === 'files');
+        await assert.rejects(call(), (error) => storageFault(error)?.part === 'files');
       }
     } finally {
       silent.close();
