@@ -10,8 +10,11 @@ import {
 } from '../src/agreements/repository.js';
 import {
   AMOUNT,
+  DECLARATIONS,
   askReceiptUpload,
+  fillApplication,
   newBorrower,
+  post,
   postReceipt,
   putReceipt,
   sentApplication,
@@ -88,6 +91,28 @@ describe('the agreement circuit', () => {
         '2026-12-17',
       ].map((dueOn, index) => ({ number: index + 1, dueOn, amount: installment })),
     );
+  });
+
+  test('an amount saved while the application is sent lands before the sending or not in it', async () => {
+    const changed = { requestedAmount: 240000, termMonths: 4 };
+    for (let round = 0; round < 8; round += 1) {
+      const borrower = await newBorrower(agreementServer);
+      await fillApplication(agreementServer, borrower.cookie);
+      const [amount, sent] = await Promise.all([
+        post(agreementServer, borrower.cookie, 'amount', changed),
+        post(agreementServer, borrower.cookie, 'submit', DECLARATIONS),
+      ]);
+      assert.equal(sent.status, 200);
+      assert.ok([200, 409].includes(amount.status), `amount answered ${amount.status}`);
+      const { applicationId } = sent.body as { applicationId: string };
+      const application = await agreementServer.deps.db
+        .selectFrom('loan_application')
+        .select('requestedAmount')
+        .where('id', '=', applicationId)
+        .executeTakeFirstOrThrow();
+      const agreement = await agreementOf(applicationId, borrower.cookie);
+      assert.equal(application.requestedAmount, agreement?.principal, `round ${round}`);
+    }
   });
 
   test('takes no transfer receipt', async () => {

@@ -17,9 +17,9 @@ import {
   findUnfinished,
   isFileKeyRecordedElsewhere,
   saveIdentityDocument,
-  updateApplication,
 } from './repository.js';
 import { SUBMISSION_MESSAGES, WIZARD_STEPS, furthestStep } from './steps.js';
+import { saveStep } from './wizard.js';
 
 export const FILE_ALREADY_USED_MESSAGE =
   'Este archivo ya se usó en otra solicitud. Subilo nuevamente.';
@@ -62,7 +62,7 @@ export async function recordIdentityDocument(
   const application = await ensureUnfinished(deps.db, userId, now);
   if (await isFileKeyRecordedElsewhere(deps.db, object.key, application.id))
     throw new HttpError(409, FILE_ALREADY_USED_MESSAGE);
-  const replaced = await saveIdentityDocument(
+  const saved = await saveIdentityDocument(
     deps.db,
     {
       applicationId: application.id,
@@ -74,7 +74,8 @@ export async function recordIdentityDocument(
     },
     now,
   );
-  if (replaced) await discardStoredObject(deps, replaced);
+  if (saved === 'sent') throw new HttpError(409, SUBMISSION_MESSAGES.alreadySent);
+  if (saved.replaced) await discardStoredObject(deps, saved.replaced);
   return documentsState(await documentSides(deps.db, application.id));
 }
 
@@ -88,9 +89,9 @@ export async function confirmIdentityDocuments(
   const state = documentsState(sides);
   if (!application || !state.frontUploaded || !state.backUploaded)
     throw new HttpError(409, SUBMISSION_MESSAGES.documents);
-  await updateApplication(
-    deps.db,
-    application.id,
+  await saveStep(
+    deps,
+    application,
     { currentStep: furthestStep(application.currentStep, WIZARD_STEPS.documents) },
     deps.clock(),
   );

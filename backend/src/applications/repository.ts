@@ -28,12 +28,21 @@ export function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-export function findUnfinished(db: Db, userId: string): Promise<LoanApplicationRow | undefined> {
+/**
+ * The user's application in progress. With `lock` (PostgreSQL, inside a transaction) its row is
+ * held until the transaction ends, so no step is saved into it meanwhile.
+ */
+export function findUnfinished(
+  db: Db,
+  userId: string,
+  { lock = false }: { lock?: boolean } = {},
+): Promise<LoanApplicationRow | undefined> {
   return db
     .selectFrom('loan_application')
     .selectAll()
     .where('userId', '=', userId)
     .where('status', '=', 'unfinished')
+    .$if(lock, (query) => query.forUpdate())
     .executeTakeFirst();
 }
 
@@ -88,17 +97,20 @@ export async function ensureUnfinished(
   return created;
 }
 
-export async function updateApplication(
+/** Saves a step into the application in progress; false when it was sent meanwhile. */
+export async function updateUnfinished(
   db: Db,
   id: string,
   changes: Updateable<LoanApplicationTable>,
   now: Date,
-): Promise<void> {
-  await db
+): Promise<boolean> {
+  const result = await db
     .updateTable('loan_application')
     .set({ ...changes, updatedAt: now.toISOString() })
     .where('id', '=', id)
-    .execute();
+    .where('status', '=', 'unfinished')
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 /** Sends the application in progress; false when it was no longer in progress (a second tap). */
@@ -258,24 +270,27 @@ export async function documentSides(db: Db, applicationId: string): Promise<Docu
 }
 
 /**
- * Records one side of the DNI, replacing an earlier file for that side.
- * Answers the key of the replaced file, if any, so the caller can remove it.
+ * Records one side of the DNI of the application in progress, replacing an earlier file for that
+ * side. Answers the key of the replaced file, if any, so the caller can remove it; `sent` when the
+ * application was sent meanwhile, and nothing was recorded.
  */
 export async function saveIdentityDocument(
   db: Db,
   document: Omit<IdentityDocumentTable, 'id' | 'createdAt'>,
   now: Date,
-): Promise<string | null> {
+): Promise<{ replaced: string | null } | 'sent'> {
   return db.transaction().execute(async (trx) => {
-    // Records for one application take turns, or two at once would both find no earlier photo
-    // (both inserting the side) or the same one (leaving the photo between them on file).
-    if (isPostgres(db))
-      await trx
-        .selectFrom('loan_application')
-        .select('id')
-        .where('id', '=', document.applicationId)
-        .forUpdate()
-        .execute();
+    // Records for one application take turns with each other and with its sending, or two at once
+    // would both find no earlier photo (both inserting the side) or the same one (leaving the photo
+    // between them on file), and a late one would change a sent application.
+    const inProgress = await trx
+      .selectFrom('loan_application')
+      .select('id')
+      .where('id', '=', document.applicationId)
+      .where('status', '=', 'unfinished')
+      .$if(isPostgres(db), (query) => query.forUpdate())
+      .executeTakeFirst();
+    if (!inProgress) return 'sent';
     const earlier = await trx
       .selectFrom('identity_document')
       .select(['id', 'fileKey'])
@@ -294,7 +309,7 @@ export async function saveIdentityDocument(
         .values({ ...document, id: randomUUID(), createdAt: now.toISOString() })
         .execute();
     }
-    return earlier && earlier.fileKey !== document.fileKey ? earlier.fileKey : null;
+    return { replaced: earlier && earlier.fileKey !== document.fileKey ? earlier.fileKey : null };
   });
 }
 

@@ -4,6 +4,7 @@
 import { z } from 'zod';
 import { createAgreement } from '../agreements/repository.js';
 import { newAgreementFigures } from '../agreements/terms.js';
+import { isPostgres } from '../db/migrations/columnTypes.js';
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps } from '../http/context.js';
 import { queueReceivedMail } from '../mail/applicationEvents.js';
@@ -45,7 +46,8 @@ export async function submitApplication(
   for (let attempt = 1; ; attempt++) {
     try {
       return await deps.db.transaction().execute(async (trx) => {
-        const application = await findUnfinished(trx, userId);
+        // Held until the sending ends: a step saved meanwhile waits, then finds it sent.
+        const application = await findUnfinished(trx, userId, { lock: isPostgres(deps.db) });
         const problem = submissionProblem({
           user: await userStanding(trx, userId),
           application: application ?? null,

@@ -23,10 +23,10 @@ import {
   ensureUnfinished,
   findUnfinished,
   lastSentData,
-  updateApplication,
+  updateUnfinished,
   type CarriedOverData,
 } from './repository.js';
-import { WIZARD_STEPS, furthestStep } from './steps.js';
+import { SUBMISSION_MESSAGES, WIZARD_STEPS, furthestStep } from './steps.js';
 
 export const MAX_TEXT_LENGTH = 200;
 export const TEXT_TOO_LONG_MESSAGE = 'Revisá los datos: cada campo admite hasta 200 caracteres.';
@@ -66,6 +66,20 @@ function refuseWith(problem: string | null): void {
   if (problem !== null) throw new HttpError(400, problem);
 }
 
+/**
+ * Saves a step into the application in progress. A sending that got there first wins: the step is
+ * refused as for a second sending, and the sent application keeps what it was sent with.
+ */
+export async function saveStep(
+  deps: AppDeps,
+  application: LoanApplicationRow,
+  changes: Parameters<typeof updateUnfinished>[2],
+  now: Date,
+): Promise<void> {
+  if (!(await updateUnfinished(deps.db, application.id, changes, now)))
+    throw new HttpError(409, SUBMISSION_MESSAGES.alreadySent);
+}
+
 export async function saveAmount(deps: AppDeps, userId: string, body: unknown): Promise<void> {
   const amount = validate(amountSchema, body);
   // A malformed choice (term, step, minimum, whole pesos) is a bad request. One that is only above the
@@ -75,7 +89,7 @@ export async function saveAmount(deps: AppDeps, userId: string, body: unknown): 
   const payload = checkedAmount(amount, await weeklyLimitOf(deps.db, userId), 409);
   const now = deps.clock();
   const application = await ensureUnfinished(deps.db, userId, now);
-  await updateApplication(deps.db, application.id, payload, now);
+  await saveStep(deps, application, payload, now);
 }
 
 export async function savePersonalData(
@@ -88,9 +102,9 @@ export async function savePersonalData(
   const now = deps.clock();
   refuseWith(personalDataProblem({ ...data, maritalStatus }, now));
   const application = await ensureUnfinished(deps.db, userId, now);
-  await updateApplication(
-    deps.db,
-    application.id,
+  await saveStep(
+    deps,
+    application,
     {
       firstName: data.firstName.trim(),
       lastName: data.lastName.trim(),
@@ -110,9 +124,9 @@ export async function saveAddress(deps: AppDeps, userId: string, body: unknown):
   refuseWith(addressProblem({ ...data, province }));
   const now = deps.clock();
   const application = await ensureUnfinished(deps.db, userId, now);
-  await updateApplication(
-    deps.db,
-    application.id,
+  await saveStep(
+    deps,
+    application,
     {
       // Kept exactly as typed: the app sends them untrimmed and unchanged in case.
       street: data.street,
@@ -135,9 +149,9 @@ export async function saveBankAccount(deps: AppDeps, userId: string, body: unkno
   refuseWith(bankAccountProblem(account));
   const now = deps.clock();
   const application = await ensureUnfinished(deps.db, userId, now);
-  await updateApplication(
-    deps.db,
-    application.id,
+  await saveStep(
+    deps,
+    application,
     { ...account, currentStep: furthestStep(application.currentStep, WIZARD_STEPS.bank) },
     now,
   );
