@@ -225,13 +225,22 @@ describe('one user', () => {
       ...ADDRESS,
       ...BANK_ACCOUNT,
     });
+    // An administrator's change of the older application leaves the newest data in place.
+    const sentId = String(sent.body.applicationId);
+    const rejected = await asAdmin('PATCH', `/api/admin/loan-application/${sentId}/status`, {
+      status: 'rejected',
+    });
+    assert.equal(rejected.status, 200);
+    const again = await asAdmin('GET', `/api/admin/user/${person.id}`);
+    assert.equal((again.body.user as Record<string, unknown>).name, 'Ana María Pérez');
+    assert.equal((await summaryOf(person.id))?.fullName, 'Ana María Pérez');
 
     const loans = await asAdmin('GET', `/api/admin/user/${person.id}/loans`);
     assert.equal(loans.status, 200);
     const applications = loans.body.applications as Record<string, unknown>[];
     assert.equal(applications.length, 1);
     assert.equal(applications[0].id, sent.body.applicationId);
-    assert.equal(applications[0].status, 'pending_receipt');
+    assert.equal(applications[0].status, 'rejected');
     assert.equal(applications[0].trackingCode, sent.body.trackingCode);
     assert.equal(applications[0].requestedAmount, 200000);
     assert.equal(applications[0].termMonths, 4);

@@ -1,6 +1,7 @@
-// A user's applicant data as the back office shows it: taken from the user's most recently changed
-// application that holds personal data, whether sent or still in the wizard, so it is the latest the
-// person gave.
+// A user's applicant data as the back office shows it: taken from the user's newest application that
+// holds personal data, whether sent or still in the wizard. A new application starts from the last
+// sent one's data, so it holds the latest the person gave; an administrator's change of an older
+// one does not bring that one back.
 import { sql, type Kysely } from 'kysely';
 import type { LoanApplicationRow } from '../../db/featureTables.js';
 import type { Database } from '../../db/schema.js';
@@ -10,7 +11,7 @@ type ApplicantMember = (typeof APPLICANT_DATA_FIELDS)[number];
 export type ApplicantData = Pick<LoanApplicationRow, ApplicantMember>;
 
 /**
- * Each user's applications with personal data and `rank`: 1 for the most recently changed one. Join
+ * Each user's applications with personal data and `rank`: 1 for the newest one. Join
  * on `rank` = 1 for one row per user.
  */
 export function latestApplicantData<Member extends ApplicantMember>(
@@ -22,7 +23,7 @@ export function latestApplicantData<Member extends ApplicantMember>(
     .select([
       'userId',
       ...members,
-      sql<number>`row_number() over (partition by ${sql.ref('userId')} order by ${sql.ref('updatedAt')} desc, ${sql.ref('id')} desc)`.as(
+      sql<number>`row_number() over (partition by ${sql.ref('userId')} order by ${sql.ref('createdAt')} desc, ${sql.ref('id')} desc)`.as(
         'rank',
       ),
     ])

@@ -62,7 +62,7 @@ function latestPerson(db: Db) {
           .select('loan_application.id')
           .whereRef('loan_application.userId', '=', 'account.id')
           .where('loan_application.firstName', 'is not', null)
-          .orderBy('loan_application.updatedAt', 'desc')
+          .orderBy('loan_application.createdAt', 'desc')
           .orderBy('loan_application.id', 'desc')
           .limit(1),
       ),

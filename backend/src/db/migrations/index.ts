@@ -15,6 +15,7 @@ import * as operability from './010_operability.js';
 import * as mailOutbox from './011_mail_outbox.js';
 import * as drawCommitments from './012_draw_commitments.js';
 import * as dropListChanges from './013_drop_list_changes.js';
+import * as applicantDataByCreation from './014_applicant_data_by_creation.js';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   '011_mail_outbox': mailOutbox,
   '012_draw_commitments': drawCommitments,
   '013_drop_list_changes': dropListChanges,
+  '014_applicant_data_by_creation': applicantDataByCreation,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
