@@ -100,6 +100,24 @@ describe('failed sign-ins per account', () => {
     assert.equal(reset.status, 200);
     assert.equal((await signIn(email, 'Renovada123', '203.0.113.40')).status, 200);
   });
+
+  test('wrong current passwords given to change the e-mail address count as failed sign-ins', async () => {
+    accounts += 1;
+    const email = `cuenta${accounts}@example.com`;
+    const cookie = await server.signUp(email);
+    const changeEmail = async (currentPassword: string) => {
+      const response = await server.request('/api/user/email', {
+        cookie,
+        json: { email: `nueva-${email}`, currentPassword },
+        headers: { 'x-forwarded-for': '203.0.113.50' },
+      });
+      return [response.status, ((await response.json()) as { error?: string }).error];
+    };
+    for (let index = 0; index < SIGN_IN_FAILURE_LIMIT; index += 1)
+      assert.equal((await changeEmail('Incorrecta1'))[0], 400, `attempt ${index + 1}`);
+    assert.deepEqual(await changeEmail(TEST_PASSWORD), [429, LOCKED]);
+    assert.equal((await signIn(email, TEST_PASSWORD, '192.0.2.50')).status, 429);
+  });
 });
 
 describe('sign-up input', () => {

@@ -1,6 +1,8 @@
 // Changes of the signed-in user's phone number and e-mail address.
 import { z } from 'zod';
 import { isUniqueViolation } from '../applications/repository.js';
+import { ACCOUNT_LOCKED_MESSAGE } from '../auth/messages.js';
+import { countSignInAttempt, uncountSignInAttempt } from '../auth/signInThrottle.js';
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps } from '../http/context.js';
 import { textField } from '../http/textRules.js';
@@ -11,12 +13,7 @@ import {
   normalizeEmail,
   normalizePhone,
 } from '../shared/rules.js';
-import {
-  credentialPasswordHash,
-  findUserIdByEmail,
-  setEmail,
-  setPhoneNumber,
-} from './repository.js';
+import { credentialOf, findUserIdByEmail, setEmail, setPhoneNumber } from './repository.js';
 
 export const CURRENT_PASSWORD_MESSAGE = 'Ingresá tu contraseña actual.';
 export const WRONG_PASSWORD_MESSAGE = 'La contraseña actual es incorrecta.';
@@ -43,15 +40,33 @@ export async function changePhone(deps: AppDeps, userId: string, body: unknown):
   return phoneNumber;
 }
 
+/**
+ * Checks the current password. A wrong one counts against the account as a failed sign-in does
+ * (while rate limits are on), so a session cannot be used to guess the password past that limit.
+ */
+async function proveCurrentPassword(
+  deps: AppDeps,
+  credential: { email: string; passwordHash: string },
+  currentPassword: string,
+): Promise<void> {
+  const counted =
+    deps.settings.RATE_LIMIT === 'on'
+      ? await countSignInAttempt(deps.db, credential.email, deps.clock())
+      : null;
+  if (counted && !counted.allowed) throw new HttpError(429, ACCOUNT_LOCKED_MESSAGE);
+  // The auth service's own hashing, so the check follows however it stores passwords.
+  const { password } = await deps.auth.$context;
+  if (!(await password.verify({ hash: credential.passwordHash, password: currentPassword })))
+    throw new HttpError(400, WRONG_PASSWORD_MESSAGE);
+  if (counted) await uncountSignInAttempt(deps.db, counted.attempt);
+}
+
 /** Moves the account to a new address, once the current password is proved and the address is free. */
 export async function changeEmail(deps: AppDeps, userId: string, body: unknown): Promise<string> {
   const { email, currentPassword } = validate(emailSchema, body);
-  const hash = await credentialPasswordHash(deps.db, userId);
-  if (hash === null) throw new HttpError(400, NO_PASSWORD_MESSAGE);
-  // The auth service's own hashing, so the check follows however it stores passwords.
-  const { password } = await deps.auth.$context;
-  if (!(await password.verify({ hash, password: currentPassword })))
-    throw new HttpError(400, WRONG_PASSWORD_MESSAGE);
+  const credential = await credentialOf(deps.db, userId);
+  if (credential === null) throw new HttpError(400, NO_PASSWORD_MESSAGE);
+  await proveCurrentPassword(deps, credential, currentPassword);
 
   const holder = await findUserIdByEmail(deps.db, email);
   if (holder === userId) return email;

@@ -22,14 +22,19 @@ export async function phoneNumberOf(db: Db, userId: string): Promise<string | nu
 }
 
 /** The password hash of the user's e-mail and password account, or null when there is none. */
-export async function credentialPasswordHash(db: Db, userId: string): Promise<string | null> {
+/** The user's address and password hash, or null when the account has no password. */
+export async function credentialOf(
+  db: Db,
+  userId: string,
+): Promise<{ email: string; passwordHash: string } | null> {
   const row = await db
     .selectFrom('account')
-    .select('password')
-    .where('userId', '=', userId)
-    .where('providerId', '=', 'credential')
+    .innerJoin('user', 'user.id', 'account.userId')
+    .select(['user.email', 'account.password'])
+    .where('account.userId', '=', userId)
+    .where('account.providerId', '=', 'credential')
     .executeTakeFirst();
-  return row?.password ?? null;
+  return row?.password ? { email: row.email, passwordHash: row.password } : null;
 }
 
 export async function findUserIdByEmail(db: Db, email: string): Promise<string | null> {
