@@ -41,9 +41,31 @@ function choice<const T extends readonly [string, ...string[]]>(values: T) {
 function httpOrigin(value: string): boolean {
   try {
     const url = new URL(value);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.pathname === '/';
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.pathname === '/' &&
+      url.search === '' &&
+      url.hash === '' &&
+      url.username === '' &&
+      url.password === ''
+    );
   } catch {
     return false;
+  }
+}
+
+/**
+ * An entry of TRUSTED_ORIGINS as the checks compare it (an http(s) one in the browser's own form,
+ * without a final "/"), or null when it is no origin. Other schemes are the phone app's own.
+ */
+function trustedOrigin(entry: string): string | null {
+  const bare = entry.replace(/\/$/, '');
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/i.test(bare)) return null;
+  if (!/^https?:/i.test(bare)) return bare;
+  try {
+    return new URL(bare).origin;
+  } catch {
+    return null;
   }
 }
 
@@ -53,7 +75,7 @@ const rawSchema = z.object({
   DATA_DIR: z.string().trim().min(1, 'must not be empty').default('./data'),
   DATABASE_URL: optionalText,
   PUBLIC_URL: optionalText.refine((value) => value === undefined || httpOrigin(value), {
-    error: 'must be an http(s) origin such as https://prestamos.example.com (no path)',
+    error: 'must be an http(s) origin such as https://prestamos.example.com (no path or query)',
   }),
   AUTH_SECRET: optionalText.refine((value) => value === undefined || value.length >= 32, {
     error: 'must be at least 32 characters long',
@@ -66,11 +88,20 @@ const rawSchema = z.object({
   TRUSTED_ORIGINS: z
     .string()
     .default('')
-    .transform((value) =>
+    .transform((value, context) =>
       value
         .split(',')
-        .map((origin) => origin.trim())
-        .filter((origin) => origin !== ''),
+        .map((entry) => entry.trim())
+        .filter((entry) => entry !== '')
+        .map((entry) => {
+          const origin = trustedOrigin(entry);
+          if (origin === null)
+            context.addIssue({
+              code: 'custom',
+              message: `"${entry}" is no origin such as https://app.example.com or exp://192.168.0.10:8081 (no path)`,
+            });
+          return origin ?? entry;
+        }),
     ),
   ADMIN_EMAIL: optionalText.refine((value) => value === undefined || isValidEmail(value), {
     error: 'must be an e-mail address',

@@ -31,6 +31,10 @@ describe('settings', () => {
       [{ DRAW_GROUP_STALE_DAYS: 'dos semanas' }, /DRAW_GROUP_STALE_DAYS/],
       [{ PUBLIC_URL: 'prestamos.example.com' }, /PUBLIC_URL/],
       [{ PUBLIC_URL: 'https://example.com/app' }, /PUBLIC_URL/],
+      [{ PUBLIC_URL: 'https://example.com?x=1' }, /PUBLIC_URL/],
+      [{ PUBLIC_URL: 'https://u:p@example.com' }, /PUBLIC_URL/],
+      [{ TRUSTED_ORIGINS: 'localhost:8081' }, /TRUSTED_ORIGINS: "localhost:8081" is no origin/],
+      [{ TRUSTED_ORIGINS: 'https://a.example.com, http://b.example.com/app' }, /TRUSTED_ORIGINS/],
       [{ AUTH_SECRET: 'short' }, /AUTH_SECRET: must be at least 32/],
       [{ AUTH_COOKIE_PREFIX: 'bad prefix' }, /AUTH_COOKIE_PREFIX/],
       [{ DATABASE_URL: 'mysql://db/zelto' }, /DATABASE_URL/],
@@ -63,7 +67,7 @@ describe('settings', () => {
     const settings = loadSettings({
       DATA_DIR: dataDir,
       AUTH_SECRET: SECRET,
-      TRUSTED_ORIGINS: ' http://localhost:8081 , exp://x ',
+      TRUSTED_ORIGINS: ' http://localhost:8081/ , exp://x, HTTPS://App.Example.com ',
     });
     assert.equal(settings.PORT, 3000);
     assert.equal(settings.PUBLIC_URL, 'http://localhost:3000');
@@ -72,7 +76,11 @@ describe('settings', () => {
     assert.equal(settings.MAIL_DISPATCHER, 'on');
     assert.equal(settings.LOAN_CIRCUIT, 'transfer');
     assert.equal(settings.DRAW_GROUP_STALE_DAYS, 14);
-    assert.deepEqual(settings.TRUSTED_ORIGINS, ['http://localhost:8081', 'exp://x']);
+    assert.deepEqual(settings.TRUSTED_ORIGINS, [
+      'http://localhost:8081',
+      'exp://x',
+      'https://app.example.com',
+    ]);
     assert.deepEqual(settings.database, {
       dialect: 'sqlite',
       file: path.join(dataDir, 'zelto.sqlite'),
