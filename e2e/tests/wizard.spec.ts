@@ -50,6 +50,9 @@ async function uploadSide(page: Page, title: string) {
 
 test.describe('loan application wizard', () => {
   test('a new applicant goes from the home screen to the sent application', async ({ page }) => {
+    // Every request of the way ends as answered: none is cut off, the uploads of the photos neither.
+    const cutOff: string[] = [];
+    page.on('requestfailed', (request) => cutOff.push(`${request.method()} ${request.url()}`));
     await page.goto('/');
     await page.getByRole('button', { name: 'Pedir mi préstamo' }).first().click();
     await expect(page.getByText('Paso 1 de 8')).toBeVisible();
@@ -105,6 +108,7 @@ test.describe('loan application wizard', () => {
     await button(page, 'Enviar solicitud').click();
     await expect(page).toHaveURL(/\/exito\?code=[^&]+&id=[^&]+$/);
     await expectAccessible(page, 'application sent /exito');
+    expect(cutOff).toEqual([]);
   });
 
   test('a file that is not an image is refused in Spanish on the DNI step', async ({

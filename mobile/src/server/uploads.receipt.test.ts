@@ -33,7 +33,7 @@ function picked(...assets: Partial<DocumentPicker.DocumentPickerAsset>[]) {
 beforeEach(() => {
   jest.resetAllMocks();
   global.fetch = fetchMock;
-  fetchMock.mockResolvedValue({ ok: true, status: 200 });
+  fetchMock.mockResolvedValue({ ok: true, status: 200, text: async () => '' });
   readFileMock.mockResolvedValue({ bytes: new Uint8Array(4), size: 4 });
   apiMock.mockResolvedValueOnce(SIGNED).mockResolvedValueOnce({});
 });

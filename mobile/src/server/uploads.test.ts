@@ -37,7 +37,7 @@ function givenFile(size: number, type?: string) {
 beforeEach(() => {
   jest.resetAllMocks();
   global.fetch = fetchMock;
-  fetchMock.mockResolvedValue({ ok: true, status: 200 });
+  fetchMock.mockResolvedValue({ ok: true, status: 200, text: async () => '' });
   apiMock.mockResolvedValue(signedAnswer());
 });
 
@@ -204,7 +204,7 @@ describe('uploadLoanFile: the signed address', () => {
   it.each([
     [
       'an answer outside 2xx',
-      () => fetchMock.mockResolvedValue({ ok: false, status: 403 }),
+      () => fetchMock.mockResolvedValue({ ok: false, status: 403, text: async () => '' }),
       'No pudimos subir el archivo. Intentá nuevamente.',
     ],
     [

@@ -131,6 +131,8 @@ export async function uploadLoanFile(
     body: contents.bytes as BodyInit,
     credentials: 'omit',
   });
+  // The answer is read to its end: left unread, the browser cancels it and counts the upload failed.
+  await response.text();
   if (!response.ok) throw new Error(STORE_MESSAGE);
 
   return { fileKey: target.key, fileName: file.name, fileSize: contents.size, mimeType: type };
