@@ -13,7 +13,10 @@ type Props = {
   onDecide: (decision: LoanDecision) => void;
 };
 
-/** The approve/reject pair of an application, side by side at equal width. */
+/**
+ * The approve/reject pair of an application, side by side at equal width; where the two cannot
+ * show their labels whole (a narrow table cell), each takes a line.
+ */
 export function DecisionButtons({
   className,
   applicantName,
@@ -22,9 +25,9 @@ export function DecisionButtons({
   onDecide,
 }: Props) {
   return (
-    <View className={`flex-row gap-3 ${className ?? ''}`}>
+    <View className={`flex-row flex-wrap gap-3 ${className ?? ''}`}>
       <Button
-        className="flex-1"
+        className="min-w-28 flex-1"
         variant="green"
         disabled={!canApprove}
         accessibilityLabel={applicantName && `Aprobar solicitud de ${applicantName}`}
@@ -33,7 +36,7 @@ export function DecisionButtons({
         Aprobar
       </Button>
       <Button
-        className="flex-1"
+        className="min-w-28 flex-1"
         variant="danger"
         disabled={!canReject}
         accessibilityLabel={applicantName && `Rechazar solicitud de ${applicantName}`}

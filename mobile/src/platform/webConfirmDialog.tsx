@@ -50,7 +50,12 @@ export function ConfirmDialogHost() {
   };
 
   return (
-    <Modal visible={asking !== null} transparent onRequestClose={() => close(false)}>
+    <Modal
+      visible={asking !== null}
+      transparent
+      aria-label={asking?.title}
+      onRequestClose={() => close(false)}
+    >
       {asking ? (
         <View className="flex-1 items-center justify-center bg-black/40 p-5">
           <View

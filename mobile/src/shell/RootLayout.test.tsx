@@ -28,7 +28,7 @@ const routes: Record<string, () => ReactElement> = {
 for (const { name } of ROOT_ROUTES.filter((route) => route.name !== 'dashboard/admin')) {
   routes[name] = () => <Text>{`pantalla ${name}`}</Text>;
 }
-for (const { name } of ADMIN_ROUTES) {
+for (const { name } of [...ADMIN_ROUTES, { name: '+not-found' }]) {
   routes[`dashboard/admin/${name}`] = adminOnly(() => <Text>{`pantalla admin ${name}`}</Text>);
 }
 
@@ -55,6 +55,7 @@ describe('RootLayout', () => {
     ['/dashboard/admin/usuarios', 'pantalla admin usuarios', ['Usuarios']],
     ['/dashboard/admin/sorteos/g1', 'pantalla admin sorteos/[id]', ['Sorteo']],
     ['/no-existe', 'pantalla +not-found', []],
+    ['/dashboard/admin/no-existe', 'pantalla admin +not-found', []],
   ])('opened at %s shows only the headers %j', async (path, content, visibleTitles) => {
     const rendered = await renderRouter(routes, { initialUrl: path });
     expect(await screen.findByText(content)).toBeOnTheScreen();

@@ -70,11 +70,11 @@ type AccountButtonsProps = {
 /** The two toggles of a user's account flags, side by side at equal width. */
 export function AccountButtons({ className, user, changing, onChange }: AccountButtonsProps) {
   return (
-    <View className={`flex-row gap-3 ${className ?? ''}`}>
+    <View className={`flex-row flex-wrap gap-3 ${className ?? ''}`}>
       {accountButtons(user).map((button) => (
         <Button
           key={button.change.kind}
-          className="flex-1"
+          className="min-w-28 flex-1"
           variant={button.variant}
           disabled={changing}
           accessibilityLabel={accountButtonLabel(button, user)}

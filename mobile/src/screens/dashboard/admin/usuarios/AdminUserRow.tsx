@@ -22,7 +22,7 @@ export const USER_COLUMNS: readonly TableColumn<UserColumn>[] = [
   { title: 'Alta', flex: 2, sortBy: 'created' },
   { title: 'Solicitudes', flex: 3 },
   { title: 'Cuenta', flex: 2 },
-  { title: 'Acciones', flex: 5 },
+  { title: 'Acciones', flex: 7 },
 ];
 
 export const USER_COMPARATORS: Comparators<SearchableUser, UserColumn> = {
@@ -78,9 +78,9 @@ export const AdminUserRow = memo(function AdminUserRow({
         {flags.length ? flags.join(' · ') : '—'}
       </Text>
       <View className="gap-2">
-        <View className="flex-row gap-3">
+        <View className="flex-row flex-wrap gap-3">
           <Button
-            className="flex-1"
+            className="min-w-28 flex-1"
             variant="outline"
             accessibilityLabel={openProfileLabel(user)}
             onPress={() => onOpen(user.id)}
@@ -88,7 +88,7 @@ export const AdminUserRow = memo(function AdminUserRow({
             Ver perfil
           </Button>
           <AccountButtons
-            className="flex-[2]"
+            className="min-w-60 flex-[2]"
             user={user}
             changing={changing}
             onChange={onChange}
