@@ -7,7 +7,7 @@ import { renderWithProviders } from '../../testing';
 import { fakeServer } from '../../testing/fakeServer';
 import { hideScreens, showScreens } from '../../testing/screenFocus';
 import { mockSession } from '../../testing/fakeAuth';
-import { mockRouter } from '../../testing/fakeRouter';
+import { mockRouter, mockScreenOptions } from '../../testing/fakeRouter';
 import { colors } from '../../ui';
 import DashboardScreen from './index';
 
@@ -60,6 +60,20 @@ describe('DashboardScreen', () => {
       expect.stringContaining('/api/loan-application/list'),
       expect.anything(),
     );
+  });
+
+  it("gives the route its own header back once an administrator's session ends", async () => {
+    await openAs({
+      isPending: false,
+      user: { id: 'a1', email: 'admin@example.com', role: 'admin' },
+    });
+    await screen.findByText('Solicitudes de préstamo');
+    expect(mockScreenOptions.current.title).toBe('Dashboard');
+    expect(mockScreenOptions.current.headerRight).toBeDefined();
+
+    await act(() => mockSession.set({ isPending: false, user: null }));
+    expect(screen.getByText('Tu cuenta')).toBeTruthy();
+    expect(mockScreenOptions.current).toEqual({ title: 'Mis préstamos', headerRight: undefined });
   });
 
   it('shows the empty panel for an empty list', async () => {
