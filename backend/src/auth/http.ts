@@ -17,7 +17,7 @@ import { emailProblem } from './accountInput.js';
 import { CLIENT_IP_HEADER, clientIp } from './clientIp.js';
 import { AUTH_BASE_PATH } from './index.js';
 import { ACCOUNT_LOCKED_MESSAGE, AUTH_INVALID_BODY_MESSAGE, authMessage } from './messages.js';
-import { clearSignInFailures, countSignInAttempt, uncountSignInAttempt } from './signInThrottle.js';
+import { clearSignInFailures, countedPasswordCheck } from './signInThrottle.js';
 
 /** Operations the app calls, by method and path under the base path; the rest answer 404. */
 const ALLOWED: Record<string, ReadonlySet<string>> = {
@@ -211,18 +211,15 @@ async function answerOf(deps: AppDeps, request: Request): Promise<Response> {
 
 /** A sign-in that counts against its e-mail address unless it did not fail on the credentials. */
 async function signInCounted(deps: AppDeps, email: string, request: Request): Promise<Response> {
-  const decision = await countSignInAttempt(deps.db, email, deps.clock());
-  if (!decision.allowed) {
-    const refused = refusal(429, 'TOO_MANY_FAILED_SIGN_INS', ACCOUNT_LOCKED_MESSAGE);
-    refused.headers.set('retry-after', String(decision.retryAfterSeconds));
-    return refused;
-  }
-  let failedOnCredentials = false;
-  try {
-    const response = await answerOf(deps, request);
-    failedOnCredentials = response.status === 401;
-    return response;
-  } finally {
-    if (!failedOnCredentials) await uncountSignInAttempt(deps.db, decision.attempt);
-  }
+  const counted = await countedPasswordCheck(
+    deps.db,
+    email,
+    deps.clock(),
+    () => answerOf(deps, request),
+    (response) => response.status === 401,
+  );
+  if (counted.allowed) return counted.result;
+  const refused = refusal(429, 'TOO_MANY_FAILED_SIGN_INS', ACCOUNT_LOCKED_MESSAGE);
+  refused.headers.set('retry-after', String(counted.retryAfterSeconds));
+  return refused;
 }

@@ -21,11 +21,7 @@ export type AttemptDecision =
   { allowed: true; attempt: CountedAttempt } | { allowed: false; retryAfterSeconds: number };
 
 /** Counts one sign-in for `email` before it runs, or refuses it while the account is held back. */
-export async function countSignInAttempt(
-  db: Db,
-  email: string,
-  now: Date,
-): Promise<AttemptDecision> {
+async function countSignInAttempt(db: Db, email: string, now: Date): Promise<AttemptDecision> {
   const at = now.getTime();
   const windowPassed = at - SIGN_IN_FAILURE_WINDOW_MS;
   await db.deleteFrom('sign_in_failure').where('windowStart', '<=', windowPassed).execute();
@@ -60,7 +56,7 @@ export async function countSignInAttempt(
 }
 
 /** Gives back an attempt that did not fail (the password was right, or it was refused for another reason). */
-export async function uncountSignInAttempt(db: Db, attempt: CountedAttempt): Promise<void> {
+async function uncountSignInAttempt(db: Db, attempt: CountedAttempt): Promise<void> {
   await db
     .updateTable('sign_in_failure')
     .set((eb) => ({ failures: eb('failures', '-', 1) }))
@@ -68,6 +64,29 @@ export async function uncountSignInAttempt(db: Db, attempt: CountedAttempt): Pro
     .where('windowStart', '=', attempt.windowStart)
     .where('failures', '>', 0)
     .execute();
+}
+
+/**
+ * Runs one password check counted against `email`: refused while the account is held back, and its
+ * attempt given back unless `failedOnPassword` says the password was wrong.
+ */
+export async function countedPasswordCheck<Result>(
+  db: Db,
+  email: string,
+  now: Date,
+  check: () => Promise<Result>,
+  failedOnPassword: (result: Result) => boolean,
+): Promise<{ allowed: true; result: Result } | { allowed: false; retryAfterSeconds: number }> {
+  const decision = await countSignInAttempt(db, email, now);
+  if (!decision.allowed) return decision;
+  let failed = false;
+  try {
+    const result = await check();
+    failed = failedOnPassword(result);
+    return { allowed: true, result };
+  } finally {
+    if (!failed) await uncountSignInAttempt(db, decision.attempt);
+  }
 }
 
 /** A password reset by code proves the account's owner: its failed sign-ins are forgotten. */

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { isUniqueViolation } from '../applications/repository.js';
 import { ACCOUNT_LOCKED_MESSAGE } from '../auth/messages.js';
-import { countSignInAttempt, uncountSignInAttempt } from '../auth/signInThrottle.js';
+import { countedPasswordCheck } from '../auth/signInThrottle.js';
 import { HttpError, validate } from '../http/errors.js';
 import type { AppDeps } from '../http/context.js';
 import { textField } from '../http/textRules.js';
@@ -49,16 +49,24 @@ async function proveCurrentPassword(
   credential: { email: string; passwordHash: string },
   currentPassword: string,
 ): Promise<void> {
-  const counted =
-    deps.settings.RATE_LIMIT === 'on'
-      ? await countSignInAttempt(deps.db, credential.email, deps.clock())
-      : null;
-  if (counted && !counted.allowed) throw new HttpError(429, ACCOUNT_LOCKED_MESSAGE);
   // The auth service's own hashing, so the check follows however it stores passwords.
-  const { password } = await deps.auth.$context;
-  if (!(await password.verify({ hash: credential.passwordHash, password: currentPassword })))
-    throw new HttpError(400, WRONG_PASSWORD_MESSAGE);
-  if (counted) await uncountSignInAttempt(deps.db, counted.attempt);
+  const verify = async () =>
+    (await deps.auth.$context).password.verify({
+      hash: credential.passwordHash,
+      password: currentPassword,
+    });
+  const checked =
+    deps.settings.RATE_LIMIT === 'on'
+      ? await countedPasswordCheck(
+          deps.db,
+          credential.email,
+          deps.clock(),
+          verify,
+          (right) => !right,
+        )
+      : { allowed: true as const, result: await verify() };
+  if (!checked.allowed) throw new HttpError(429, ACCOUNT_LOCKED_MESSAGE);
+  if (!checked.result) throw new HttpError(400, WRONG_PASSWORD_MESSAGE);
 }
 
 /** Moves the account to a new address, once the current password is proved and the address is free. */

@@ -21,8 +21,10 @@ export async function phoneNumberOf(db: Db, userId: string): Promise<string | nu
   return row?.phoneNumber ?? null;
 }
 
-/** The password hash of the user's e-mail and password account, or null when there is none. */
-/** The user's address and password hash, or null when the account has no password. */
+/**
+ * The user's address and the password hash of their e-mail and password account, or null when
+ * there is none.
+ */
 export async function credentialOf(
   db: Db,
   userId: string,
