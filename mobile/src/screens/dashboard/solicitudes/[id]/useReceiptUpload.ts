@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { adminKeys } from '../../../../admin/operations';
 import { loanKey, loansKey } from '../../../../server/loans';
 import { pickAndUploadReceipt } from '../../../../server/uploads';
+import { invalidateEach } from '../../../../shell/queryClient';
 import { useAction } from '../../../../ui';
 
 /**
@@ -24,11 +25,7 @@ export function useReceiptUpload(
     await action.run(async () => {
       if (!(await pickAndUploadReceipt(id))) return;
       onUploaded?.();
-      await Promise.all(
-        [loanKey(id), loansKey(), adminKeys.loans].map((queryKey) =>
-          queryClient.invalidateQueries({ queryKey }),
-        ),
-      );
+      await invalidateEach(queryClient, [loanKey(id), loansKey(), adminKeys.loans]);
     });
   };
 
