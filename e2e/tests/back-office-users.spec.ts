@@ -140,7 +140,9 @@ test('an administrator finds a borrower by DNI, toggles the debtor flag and the 
   ]);
   await expectAccessible(page, 'user profile /dashboard/admin/usuarios/[id]');
 
-  await shown(page.getByRole('radio', { name: '4 · Oro' })).click();
+  // Chosen from the keyboard: Space presses the focused option, as on any web page.
+  await shown(page.getByRole('radio', { name: '4 · Oro' })).focus();
+  await page.keyboard.press('Space');
   await expect(shown(page.getByRole('radio', { name: '4 · Oro' }))).toBeChecked();
   await expect(text(page, 'Nivel: Oro')).toBeVisible();
   await expect(text(page, 'Nivel: Sin nivel → 4 · Oro')).toBeVisible();

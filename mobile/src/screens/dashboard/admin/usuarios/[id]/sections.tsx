@@ -2,7 +2,7 @@ import { levelLabel } from '../../../../../admin/levelLabel';
 import { money } from '../../../../../admin/money';
 import type { AdminUserLoan, AdminUserProfile, Level } from '../../../../../admin/records';
 import { StatusPill } from '../../../../../admin/StatusPill';
-import { Button, Choice, Text, View } from '../../../../../ui';
+import { Button, Choice, ChoiceGroup, Text, View } from '../../../../../ui';
 import { Card } from '../../solicitudes/[id]/Card';
 import { profileLines } from './profileLines';
 
@@ -36,7 +36,7 @@ type LevelCardProps = {
 export function LevelCard({ levels, levelId, saving, onChoose }: LevelCardProps) {
   return (
     <Card title="Asignar nivel">
-      <View role="radiogroup" aria-label="Asignar nivel" className="gap-2">
+      <ChoiceGroup label="Asignar nivel" className="gap-2">
         <Choice active={!levelId} label="Sin nivel" onPress={() => onChoose(null)} />
         {levels.map((level) => (
           <Choice
@@ -46,7 +46,7 @@ export function LevelCard({ levels, levelId, saving, onChoose }: LevelCardProps)
             onPress={() => onChoose(level.id)}
           />
         ))}
-      </View>
+      </ChoiceGroup>
       {saving ? <Text className="mt-2 text-copy">Guardando...</Text> : null}
     </Card>
   );
