@@ -95,7 +95,8 @@ function subscribe(onChange: () => void): () => void {
 }
 
 // A page painted before the code runs is taken over by it in a second or more of a phone's CPU,
-// and the screens subscribe only then: the session is resolved meanwhile instead of after.
+// and the screens subscribe only then: the session is resolved meanwhile instead of after. The
+// app's entry (entry.ts) runs this module first for it.
 if (PAGE_PAINTED_BEFORE_CODE) startSession();
 
 function currentView(): SessionView {
