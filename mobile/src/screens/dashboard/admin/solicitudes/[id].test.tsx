@@ -508,6 +508,25 @@ describe('AdminLoanDetailScreen', () => {
       expect(screen.getByLabelText(DATE_FIELD).props.value).toBe(typed);
     });
 
+    it('after a lost answer, the refusal of the retry reads the agreement again and shows the recorded day', async () => {
+      let agreement = AGREEMENTS.pending;
+      acceptedWithAgreement({
+        [AGREEMENT]: () => ({ body: { agreement } }),
+        [DISBURSEMENT]: {
+          status: 409,
+          body: { error: 'La acreditación ya se registró el 15/10/2026 y no puede reemplazarse.' },
+        },
+      });
+      await open();
+      // An earlier press was recorded, but its answer never came back.
+      agreement = AGREEMENTS.disbursed;
+      mockConfirm.mockResolvedValue(true);
+      await fireEvent.changeText(screen.getByLabelText(DATE_FIELD), '2026-10-15');
+      await fireEvent.press(screen.getByRole('button', { name: RECORD }));
+      expect(await screen.findByText('Acreditado el 15/10/2026')).toBeTruthy();
+      expect(screen.queryByText(RECORD)).toBeNull();
+    });
+
     it("shows the server's refusal in the form and keeps the typed date", async () => {
       const refusal =
         'La fecha de acreditación no puede ser anterior a la aprobación de la solicitud (14/10/2026).';
