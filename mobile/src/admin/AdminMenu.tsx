@@ -1,5 +1,5 @@
 import { Stack, useRouter, type Href } from 'expo-router';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Modal } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,9 +23,11 @@ const ENTRIES: readonly Entry[] = [
 
 /**
  * The administrators' menu: a button at the right of the screen's header (and the header's title,
- * when given) and the panel it opens over the screen.
+ * when given) and the panel it opens over the screen. Memoised: each drawing gives the header new
+ * options, which draws the navigation header again, and the list screens draw at every keystroke
+ * of their search.
  */
-export function AdminMenu({ title }: { title?: string }) {
+export const AdminMenu = memo(function AdminMenu({ title }: { title?: string }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
@@ -107,4 +109,4 @@ export function AdminMenu({ title }: { title?: string }) {
       </Modal>
     </>
   );
-}
+});
