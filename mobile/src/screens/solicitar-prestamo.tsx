@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentRef } from 'react';
+import { useDeferredValue, useEffect, useRef, type ComponentRef } from 'react';
 
 import { Button, ErrorMessage, Loading, ScrollView, View } from '../ui';
 import { AcceptanceStep } from './solicitar-prestamo/AcceptanceStep';
@@ -90,14 +90,18 @@ export default function LoanApplicationScreen() {
     step === 1 || step === STEP_COUNT,
   );
 
-  const headingRef = useStepHeadingFocus(loading ? null : step);
+  // The step replaces the loading state in a render that yields to the browser every few
+  // milliseconds (a deferred one), so a phone's CPU stays free for taps and scrolling meanwhile;
+  // the loading state itself shows at once.
+  const showsLoading = useDeferredValue(loading) || loading;
+  const headingRef = useStepHeadingFocus(showsLoading ? null : step);
 
   // Every step starts at its top.
   useEffect(() => {
     scrollRef.current?.scrollTo({ y: 0, animated: false });
   }, [step]);
 
-  if (loading) return <Loading label="Recuperando tu solicitud..." />;
+  if (showsLoading) return <Loading label="Recuperando tu solicitud..." />;
 
   return (
     <View className="flex-1 bg-muted">
