@@ -64,10 +64,17 @@ function judgeRoute(route, bareRuns, appRuns) {
   const score = (runs, category) => median(runs.map((lhr) => points(lhr, category)));
   const bare = score(bareRuns, 'performance');
   const ours = score(appRuns, 'performance');
-  budgets[`Lighthouse ${route}: performance`] = check(
-    'performance',
-    ours >= PERFORMANCE_FLOOR && ours >= bare - PERFORMANCE_MARGIN,
-    `${ours} / bare ${bare} (budget ≥ ${PERFORMANCE_FLOOR} and ≥ bare − ${PERFORMANCE_MARGIN})`,
+  // The two halves of the performance budget are told apart: the bare app itself can fall under
+  // the floor on a slow machine, where only the margin says anything of our own code.
+  budgets[`Lighthouse ${route}: performance beside the bare app`] = check(
+    'performance beside bare',
+    ours >= bare - PERFORMANCE_MARGIN,
+    `${ours} / bare ${bare} (budget ≥ bare − ${PERFORMANCE_MARGIN})`,
+  );
+  budgets[`Lighthouse ${route}: performance floor`] = check(
+    'performance floor',
+    ours >= PERFORMANCE_FLOOR,
+    `${ours} (budget ≥ ${PERFORMANCE_FLOOR}; bare ${bare})`,
   );
   const eachRun = (runs) => runs.map((lhr) => points(lhr, 'performance')).join(' ');
   // Lighthouse's measure of the machine's speed during the runs: a busier machine scores lower.
