@@ -7,14 +7,12 @@ import { DecisionButtons } from '../../../../admin/DecisionButtons';
 import { HistorySection } from '../../../../admin/history/HistorySection';
 import { confirmLoanDecision } from '../../../../admin/loanDecision';
 import {
-  adminKeys,
-  adminLoanKey,
   setLoanStatus,
   useAdminLoanQuery,
   useAdminLoanReceiptQuery,
 } from '../../../../admin/operations';
 import type { LoanDecision } from '../../../../admin/records';
-import { mobileAgreementKey, useMobileAgreementQuery } from '../../../../server/agreements';
+import { useMobileAgreementQuery } from '../../../../server/agreements';
 import { invalidateEach } from '../../../../shell/queryClient';
 import { Button, ErrorMessage, Loading, ScreenTitle, ScrollView, useAction } from '../../../../ui';
 import { MobileAgreementSummary } from '../../solicitudes/[id]/MobileAgreementSummary';
@@ -22,7 +20,12 @@ import { MailsCard } from './[id]/MailsCard';
 import { MobileDisbursementForm } from './[id]/MobileDisbursementForm';
 import { ReceiptCard } from './[id]/ReceiptCard';
 import { RecordLinks } from './[id]/RecordLinks';
-import { awaitsDisbursement, reviewDecisions, type AgreementRead } from './[id]/reviewRules';
+import {
+  awaitsDisbursement,
+  reviewDecisions,
+  reviewReadKeys,
+  type AgreementRead,
+} from './[id]/reviewRules';
 import { AccountCard, BorrowerDataCard, DocumentLinks, SummaryCard } from './[id]/sections';
 
 /** "/dashboard/admin/solicitudes/[id]": one application under review, and its disbursement. */
@@ -44,7 +47,7 @@ export default function AdminLoanDetailScreen() {
 
   const decide = async (status: LoanDecision) => {
     if (!(await confirmLoanDecision(status))) return;
-    const reread = [adminKeys.loans, adminLoanKey(id), mobileAgreementKey(id)];
+    const reread = reviewReadKeys(id);
     await decision.run(async () => {
       await rereadOnConflict(queryClient, reread, () => setLoanStatus(id, status));
       await invalidateEach(queryClient, reread);

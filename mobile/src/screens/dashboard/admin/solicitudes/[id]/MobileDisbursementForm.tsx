@@ -3,9 +3,10 @@ import { useState } from 'react';
 
 import { rereadOnConflict } from '../../../../../admin/conflicts';
 import { checkDisbursementDay } from '../../../../../admin/disbursementRules';
-import { adminKeys, adminLoanHistoryKey, adminLoanKey } from '../../../../../admin/operations';
+import { adminLoanHistoryKey } from '../../../../../admin/operations';
 import { confirmDialog } from '../../../../../platform/confirm';
 import { mobileAgreementKey, recordMobileDisbursement } from '../../../../../server/agreements';
+import { reviewReadKeys } from './reviewRules';
 import {
   Button,
   ErrorMessage,
@@ -47,10 +48,8 @@ export function MobileDisbursementForm({ id, principal }: { id: string; principa
       // Refused because the day is already recorded (the answer to an earlier press was lost) or
       // the application has moved on: the application and its agreement are read again, so the
       // screen shows where they stand instead of a form the server will keep refusing.
-      await rereadOnConflict(
-        queryClient,
-        [adminKeys.loans, adminLoanKey(id), mobileAgreementKey(id)],
-        () => recordMobileDisbursement(id, disbursedOn),
+      await rereadOnConflict(queryClient, reviewReadKeys(id), () =>
+        recordMobileDisbursement(id, disbursedOn),
       );
       await queryClient.invalidateQueries({ queryKey: mobileAgreementKey(id) });
       void queryClient.invalidateQueries({ queryKey: adminLoanHistoryKey(id) });

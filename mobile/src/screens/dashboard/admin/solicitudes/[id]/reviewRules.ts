@@ -1,6 +1,14 @@
+import { adminKeys, adminLoanKey } from '../../../../../admin/operations';
 import type { AdminLoanStatus } from '../../../../../admin/records';
 import { canApproveLoan } from '../../../../../admin/statusRules';
-import type { MobileAgreement } from '../../../../../server/agreements';
+import { mobileAgreementKey, type MobileAgreement } from '../../../../../server/agreements';
+
+/**
+ * The reads of the review that a change of its application makes stale, and that a refused change
+ * reads again: the administrators' list, the application and its agreement.
+ */
+export const reviewReadKeys = (id: string) =>
+  [adminKeys.loans, adminLoanKey(id), mobileAgreementKey(id)] as const;
 
 /** Where the agreement read stands: first read in flight, failed, or answered (null: no agreement). */
 export type AgreementRead =
